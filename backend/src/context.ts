@@ -1,0 +1,101 @@
+// Shared shapes of the local backend: every API module (rest, auth, storage, realtime)
+// is written against these, so the modules stay independent of one another.
+import type { PGlite, Transaction } from '@electric-sql/pglite';
+import type { IncomingHttpHeaders } from 'node:http';
+
+export type Role = 'anon' | 'authenticated' | 'service_role';
+
+/** The verified claims of the request's JWT (or of the anon key when no user token is sent). */
+export interface Claims {
+  role: Role;
+  sub?: string;
+  email?: string;
+  aud?: string;
+  exp?: number;
+  iat?: number;
+  iss?: string;
+  session_id?: string;
+  [key: string]: unknown;
+}
+
+export interface BackendConfig {
+  host: string;
+  port: number;
+  /** null when the database lives in memory only */
+  dataDir: string | null;
+  jwtSecret: string;
+  /** true when jwtSecret is the built-in local-development default */
+  jwtSecretIsDefault: boolean;
+  autoconfirm: boolean;
+  googleWebClientId: string;
+  /** JSON Web Key Set (as text) or a path to one; empty when Google sign-in is not configured */
+  googleJwks: string;
+  authRedirectUrls: string[];
+  demoEmail: string;
+  demoPassword: string;
+  /** public address of this server, for links in e-mails and storage URLs */
+  publicUrl: string;
+  maxBodyBytes: number;
+  requestTimeoutMs: number;
+}
+
+export interface Database {
+  /** The raw connection, superuser. Use only through the helpers below. */
+  readonly pg: PGlite;
+  /**
+   * Runs fn in its own transaction under the role and claims of a request
+   * (SET LOCAL ROLE + request.jwt.claims), the way the hosted data API does,
+   * so row-level security decides. Transactions run one at a time.
+   */
+  asRequest<T>(claims: Claims, fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Runs fn in a transaction as the database owner (auth and admin bookkeeping). */
+  admin<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface ApiRequest {
+  method: string;
+  url: URL;
+  /** path below the module's prefix, e.g. "/users" for "/rest/v1/users" */
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /**
+   * Claims from the Authorization bearer token, else from the apikey header.
+   * null when neither carries a valid token (the module answers 401 where it needs one).
+   */
+  claims: Claims | null;
+  /** set when a bearer token was sent but failed verification (expired, bad signature) */
+  tokenError?: string;
+}
+
+export interface ApiResponse {
+  status: number;
+  headers?: Record<string, string>;
+  /** objects are sent as JSON; Buffers and strings as they are */
+  body?: unknown;
+}
+
+export interface ApiModule {
+  /** e.g. "/rest/v1" */
+  prefix: string;
+  handle(req: ApiRequest): Promise<ApiResponse>;
+}
+
+/** What every module gets at construction. */
+export interface BackendContext {
+  config: BackendConfig;
+  db: Database;
+  /** sign a JWT with the configured secret (HS256) */
+  signJwt(claims: Record<string, unknown>, expiresInSeconds?: number): Promise<string>;
+  /** verify a JWT with the configured secret; throws on a bad or expired token */
+  verifyJwt(token: string): Promise<Claims>;
+}
+
+/** The PostgREST/Supabase error body. */
+export interface ApiErrorBody {
+  code: string | null;
+  message: string;
+  details: string | null;
+  hint: string | null;
+}
