@@ -1,0 +1,48 @@
+// Flat config: Expo's rules for the app, typescript-eslint's recommended set for TypeScript,
+// Node globals for the code that runs outside the app (backend, scripts, browser tests).
+const { defineConfig, globalIgnores } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+const globals = require('globals');
+
+const tsFiles = ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.cts'];
+
+module.exports = defineConfig([
+  globalIgnores([
+    '**/node_modules/',
+    'dist*/',
+    '**/.expo/',
+    'android/',
+    'ios/',
+    '.data/',
+    'web-build/',
+    'coverage/',
+    '.test-artifacts/',
+    'bench-results/',
+    'expo-env.d.ts',
+  ]),
+  expoConfig,
+  ...tseslint.configs.recommended.map((config) => ({ ...config, files: config.files ?? tsFiles })),
+  {
+    files: tsFiles,
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    files: ['backend/**', 'scripts/**', 'e2e/**', '*.config.js', '*.config.ts', '.ci/**', '**/*.mjs', '**/*.cjs'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // jest and babel configs are CommonJS by convention
+    files: ['*.config.js', '**/*.cjs', 'jest.setup.js', 'jest.setup.*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['**/__tests__/**', '**/*.test.*'],
+    languageOptions: { globals: { ...globals.jest } },
+  },
+]);

@@ -1,0 +1,130 @@
+#!/usr/bin/env node
+// `npm start`: the local backend and the Expo dev server for web on :8081, output prefixed,
+// both stopped together on Ctrl-C / SIGTERM.
+import { spawn } from 'node:child_process';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const envFile = join(root, '.env');
+const exampleFile = join(root, '.env.example');
+const backendMain = join(root, 'backend', 'src', 'main.ts');
+const WEB_PORT = process.env.WEB_PORT || '8081';
+const children = new Map(); // name -> ChildProcess
+let stopping = false;
+
+function say(line) {
+  console.log(`[start] ${line}`);
+}
+
+function pipeLines(stream, prefix, out) {
+  createInterface({ input: stream }).on('line', (line) => out.write(`${prefix} ${line}\n`));
+}
+
+function run(name, command, args, env) {
+  // own process group, so stopping takes the whole tree (npx, Metro workers, ...)
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const prefix = `[${name}]`;
+  pipeLines(child.stdout, prefix, process.stdout);
+  pipeLines(child.stderr, prefix, process.stderr);
+  children.set(name, child);
+  child.on('exit', (code, signal) => {
+    children.delete(name);
+    if (stopping) return;
+    say(`${name} exited (${signal ?? code})`);
+    if (name === 'web') stop(code ?? 1);
+    else say('the web server keeps running; the app cannot reach the local backend until you restart');
+  });
+  return child;
+}
+
+function killGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children.values()) killGroup(child, 'SIGTERM');
+  // escalate quickly: whoever stops us may follow with SIGKILL, and orphans would keep the ports
+  const deadline = Date.now() + 1500;
+  const timer = setInterval(() => {
+    if (children.size === 0 || Date.now() > deadline) {
+      for (const child of children.values()) killGroup(child, 'SIGKILL');
+      clearInterval(timer);
+      process.exit(code);
+    }
+  }, 50);
+}
+
+process.on('SIGINT', () => stop(130));
+process.on('SIGTERM', () => stop(143));
+process.on('SIGHUP', () => stop(129));
+process.on('exit', () => {
+  for (const child of children.values()) killGroup(child, 'SIGKILL');
+});
+
+function sleep(ms) {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+function backendWritesEnv() {
+  try {
+    return readFileSync(backendMain, 'utf8').includes('write-env');
+  } catch {
+    return false;
+  }
+}
+
+async function main() {
+  const hasBackend = existsSync(backendMain);
+  const writesEnv = hasBackend && backendWritesEnv();
+  if (!existsSync(envFile) && !writesEnv) {
+    if (existsSync(exampleFile)) {
+      copyFileSync(exampleFile, envFile);
+      say('wrote .env from .env.example');
+    } else {
+      say('no .env and no .env.example: the web build will ask for one');
+    }
+  }
+
+  if (hasBackend) {
+    const args = ['--import', 'tsx', backendMain];
+    if (writesEnv) args.push('--write-env', '.env');
+    run('backend', process.execPath, args);
+    // the web bundle reads .env when it is built, so let the backend write it first
+    for (let i = 0; writesEnv && !existsSync(envFile) && i < 120 && children.has('backend'); i++) await sleep(250);
+    if (!existsSync(envFile) && existsSync(exampleFile)) {
+      copyFileSync(exampleFile, envFile);
+      say('backend wrote no .env; wrote it from .env.example');
+    }
+  } else {
+    say('backend/src/main.ts not found: starting the web app only');
+  }
+  if (stopping) return;
+
+  const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  run('web', process.execPath, [expoCli, 'start', '--web', '--port', WEB_PORT], {
+    // never ask the network or a terminal; stdout is a pipe, so Expo runs non-interactively
+    EXPO_OFFLINE: '1',
+    BROWSER: 'none',
+    EXPO_NO_TELEMETRY: '1',
+  });
+  say(`web: http://localhost:${WEB_PORT}  (Ctrl-C stops everything)`);
+}
+
+main().catch((e) => {
+  console.error('[start]', e);
+  stop(1);
+});
