@@ -1,0 +1,60 @@
+// Settings of the local backend, read from the environment once at start.
+import type { BackendConfig } from './context.ts';
+
+/** Local-development secret; refused on anything but a loopback address. */
+export const DEFAULT_JWT_SECRET = 'velmora-local-development-jwt-secret-not-for-production';
+export const DEFAULT_DEMO_PASSWORD = 'velmora-demo-password';
+const DEFAULT_REDIRECTS = [
+  'velmora://login-callback',
+  'http://localhost:8081/login-callback',
+  'http://127.0.0.1:8081/login-callback',
+];
+
+export function isLoopbackHost(host: string): boolean {
+  return host === '127.0.0.1' || host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+function envBool(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+function envInt(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535 * 1000000) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+/** Defaults overlaid with the environment, then with explicit overrides (tests, command line). */
+export function loadConfig(overrides: Partial<BackendConfig> = {}, env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  const host = overrides.host ?? env.BACKEND_HOST ?? '127.0.0.1';
+  const port = overrides.port ?? envInt(env.BACKEND_PORT, 54321, 'BACKEND_PORT');
+  const jwtSecret = overrides.jwtSecret ?? (env.JWT_SECRET || DEFAULT_JWT_SECRET);
+  const redirects = env.AUTH_REDIRECT_URLS
+    ? env.AUTH_REDIRECT_URLS.split(',').map((s) => s.trim()).filter(Boolean)
+    : DEFAULT_REDIRECTS;
+  const config: BackendConfig = {
+    host,
+    port,
+    dataDir: null,
+    jwtSecret,
+    jwtSecretIsDefault: jwtSecret === DEFAULT_JWT_SECRET,
+    autoconfirm: envBool(env.AUTH_AUTOCONFIRM, false),
+    googleWebClientId: env.GOOGLE_WEB_CLIENT_ID ?? '',
+    googleJwks: env.GOOGLE_JWKS ?? '',
+    authRedirectUrls: redirects,
+    demoEmail: env.DEMO_EMAIL || 'demo@velmora.local',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    publicUrl: env.BACKEND_PUBLIC_URL ?? '',
+    maxBodyBytes: envInt(env.BACKEND_MAX_BODY_BYTES, 10 * 1024 * 1024, 'BACKEND_MAX_BODY_BYTES'),
+    requestTimeoutMs: envInt(env.BACKEND_REQUEST_TIMEOUT_MS, 30_000, 'BACKEND_REQUEST_TIMEOUT_MS'),
+    ...overrides,
+  };
+  config.jwtSecretIsDefault = config.jwtSecret === DEFAULT_JWT_SECRET;
+  if (config.jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+  if (config.jwtSecretIsDefault && !isLoopbackHost(config.host)) {
+    throw new Error(`Refusing to listen on ${config.host} with the built-in JWT secret: set JWT_SECRET`);
+  }
+  return config;
+}

@@ -1,0 +1,236 @@
+// The HTTP front of the local backend: CORS, body limits, token checks, and dispatch
+// by path prefix to the API modules.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ApiModule, ApiRequest, ApiResponse, BackendConfig, BackendContext, Claims } from './context.ts';
+import { loadConfig } from './config.ts';
+import { createJwt, projectKeys } from './jwt.ts';
+import { openDatabase, type SqlSources } from './db.ts';
+import { apiError, header } from './http.ts';
+import { createRestModule } from './rest/index.ts';
+import { createAuthModule, createOutboxModule, ensureDemoUser } from './auth/index.ts';
+import { createStorageModule, loadSeedImages } from './storage/index.ts';
+import { attachRealtime } from './realtime/index.ts';
+
+const ALLOW_HEADERS = [
+  'authorization', 'apikey', 'content-type', 'x-client-info', 'prefer', 'range', 'accept-profile',
+  'content-profile', 'x-upsert', 'x-supabase-api-version', 'cache-control',
+].join(', ');
+const CORS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': ALLOW_HEADERS,
+  'Access-Control-Expose-Headers': 'content-range, content-location',
+  'Access-Control-Max-Age': '86400',
+};
+
+export interface Backend {
+  ctx: BackendContext;
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  server: http.Server;
+  close(): Promise<void>;
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      req.resume();
+      return reject(new BodyTooLarge());
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limit) {
+        failed = true;
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => !failed && resolve(Buffer.concat(chunks)));
+    req.on('error', (e) => !failed && reject(e));
+  });
+}
+
+function bearer(req: http.IncomingMessage): string | undefined {
+  const auth = header(req.headers, 'authorization');
+  const m = auth?.match(/^\s*bearer\s+(\S+)\s*$/i);
+  return m?.[1];
+}
+
+async function resolveClaims(
+  req: http.IncomingMessage,
+  verify: (t: string) => Promise<Claims>,
+): Promise<{ claims: Claims | null; tokenError?: string }> {
+  const token = bearer(req);
+  if (token) {
+    try {
+      return { claims: await verify(token) };
+    } catch (e) {
+      return { claims: null, tokenError: (e as Error).message };
+    }
+  }
+  if (header(req.headers, 'authorization')) return { claims: null, tokenError: 'Authorization header is not a bearer token' };
+  const apikey = header(req.headers, 'apikey');
+  if (apikey) {
+    try {
+      return { claims: await verify(apikey) };
+    } catch (e) {
+      return { claims: null, tokenError: (e as Error).message };
+    }
+  }
+  return { claims: null };
+}
+
+function send(res: http.ServerResponse, answer: ApiResponse, head: boolean): void {
+  if (res.headersSent) return;
+  const headers: Record<string, string> = { ...CORS, ...(answer.headers ?? {}) };
+  let payload: Buffer | string | undefined;
+  const body = answer.body;
+  if (body === undefined || body === null && answer.status === 204) payload = undefined;
+  else if (Buffer.isBuffer(body) || typeof body === 'string') payload = body;
+  else {
+    payload = JSON.stringify(body);
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+    }
+  }
+  if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
+  res.writeHead(answer.status, headers);
+  res.end(head ? undefined : payload);
+}
+
+function matchModule(modules: ApiModule[], pathname: string): { module: ApiModule; rest: string } | null {
+  for (const module of modules) {
+    const p = module.prefix;
+    if (pathname === p) return { module, rest: '' };
+    if (pathname.startsWith(p + '/') || pathname.startsWith(p + '.')) return { module, rest: pathname.slice(p.length) };
+  }
+  return null;
+}
+
+export async function createBackend(overrides: Partial<BackendConfig> = {}, sources?: SqlSources): Promise<Backend> {
+  const config = loadConfig(overrides);
+  const jwt = createJwt(config.jwtSecret);
+  const keys = await projectKeys(jwt.sign);
+
+  let modules: ApiModule[] = [];
+  let ready = false;
+  const server = http.createServer((req, res) => {
+    void handle(req, res);
+  });
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const head = req.method === 'HEAD';
+    try {
+      const url = new URL(req.url ?? '/', 'http://local');
+      if (req.method === 'OPTIONS') {
+        req.resume();
+        return send(res, { status: 204 }, false);
+      }
+      if (url.pathname === '/' && (req.method === 'GET' || head)) {
+        req.resume();
+        return send(res, { status: 200, body: { status: ready ? 'ok' : 'starting', name: 'velmora-local-backend' } }, head);
+      }
+      if (!ready) {
+        req.resume();
+        return send(res, apiError(503, null, 'The local backend is still starting'), head);
+      }
+      const found = matchModule(modules, url.pathname);
+      if (!found) {
+        req.resume();
+        return send(res, apiError(404, null, `No route for ${req.method} ${url.pathname}`), head);
+      }
+      let body: Buffer;
+      try {
+        body = await readBody(req, config.maxBodyBytes);
+      } catch (e) {
+        if (e instanceof BodyTooLarge) {
+          res.setHeader('Connection', 'close');
+          return send(res, apiError(413, 'PGRST413', `Request body is larger than the limit of ${config.maxBodyBytes} bytes`), head);
+        }
+        throw e;
+      }
+      const { claims, tokenError } = await resolveClaims(req, jwt.verify);
+      const apiReq: ApiRequest = {
+        method: req.method ?? 'GET',
+        url,
+        path: found.rest,
+        headers: req.headers,
+        body,
+        claims,
+        ...(tokenError ? { tokenError } : {}),
+      };
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<ApiResponse>((resolve) => {
+        timer = setTimeout(
+          () => resolve(apiError(504, null, `The request took longer than ${config.requestTimeoutMs} ms`)),
+          config.requestTimeoutMs,
+        );
+      });
+      try {
+        const answer = await Promise.race([found.module.handle(apiReq), timeout]);
+        send(res, answer, head);
+      } finally {
+        clearTimeout(timer);
+      }
+    } catch (e) {
+      console.error(`${req.method} ${req.url}: ${(e as Error)?.message ?? e}`);
+      send(res, apiError(500, null, 'Internal error of the local backend'), head);
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const hostPart = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const url = `http://${hostPart}:${port}`;
+  config.port = port;
+  if (!config.publicUrl) config.publicUrl = url;
+
+  let realtime: { close(): Promise<void> } | undefined;
+  let db: BackendContext['db'] | undefined;
+  try {
+    ({ db } = await openDatabase(config, sources));
+    const ctx: BackendContext = { config, db, signJwt: jwt.sign, verifyJwt: jwt.verify };
+    await loadSeedImages(ctx);
+    await ensureDemoUser(ctx);
+    modules = [createRestModule(ctx), createAuthModule(ctx), createStorageModule(ctx), createOutboxModule(ctx)].sort(
+      (a, b) => b.prefix.length - a.prefix.length,
+    );
+    realtime = attachRealtime(server, ctx);
+    ready = true;
+
+    let closing: Promise<void> | undefined;
+    const close = () =>
+      (closing ??= (async () => {
+        ready = false;
+        await realtime?.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await db!.close();
+      })());
+    return { ctx, url, anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey, server, close };
+  } catch (e) {
+    await realtime?.close().catch(() => undefined);
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await db?.close().catch(() => undefined);
+    throw e;
+  }
+}
