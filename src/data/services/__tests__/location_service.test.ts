@@ -3,7 +3,7 @@ import {
   LocationService,
   type FetchLike,
 } from '#/data/services/location_service';
-import type { LocationFacility, LocationPermission } from '#/platform/location_types';
+import { FakeLocationFacility, type FakeLocationOptions } from '#/platform/location_fake';
 
 type Answer = { status: number; body: string } | Error;
 
@@ -17,27 +17,9 @@ function stubFetch(answer: Answer) {
   return { fetch, calls };
 }
 
-function fakeFacility(opts: {
-  enabled?: boolean;
-  check?: LocationPermission;
-  request?: LocationPermission;
-  position?: { latitude: number; longitude: number } | Error;
-}) {
-  const requests: number[] = [];
-  const facility: LocationFacility = {
-    isLocationServiceEnabled: async () => opts.enabled ?? true,
-    checkPermission: async () => opts.check ?? 'whileInUse',
-    requestPermission: async () => {
-      requests.push(1);
-      return opts.request ?? 'whileInUse';
-    },
-    getCurrentPosition: async () => {
-      const p = opts.position ?? { latitude: 22.5726, longitude: 88.3639 };
-      if (p instanceof Error) throw p;
-      return p;
-    },
-  };
-  return { facility, requests };
+function fakeFacility(opts: FakeLocationOptions) {
+  const facility = new FakeLocationFacility(opts);
+  return { facility, get prompts() { return facility.prompts; } };
 }
 
 const json = (value: unknown): Answer => ({ status: 200, body: JSON.stringify(value) });
@@ -148,7 +130,7 @@ describe('getCurrentUserLocation', () => {
     ['undetermined lets the fix proceed', { check: 'undetermined' }, 'success', 0],
     ['granted always', { check: 'always' }, 'success', 0],
   ])('%s', async (_name, opts, expected, prompts) => {
-    const { facility, requests } = fakeFacility(opts);
+    const { facility } = fakeFacility(opts);
     const { svc } = service(geocoded, facility);
     const result = await svc.getCurrentUserLocation();
     if (expected === 'success') {
@@ -157,7 +139,7 @@ describe('getCurrentUserLocation', () => {
     } else {
       expect(result).toEqual(expected);
     }
-    expect(requests).toHaveLength(prompts);
+    expect(facility.prompts).toBe(prompts);
   });
 
   it.each<[string, Answer, unknown]>([
