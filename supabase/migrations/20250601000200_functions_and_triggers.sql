@@ -303,8 +303,8 @@ set search_path = ''
 as $$
 declare
   radius_m constant double precision := 25000;
-  city text := nullif(lower(btrim(search_city)), '');
-  area text := nullif(lower(btrim(search_area)), '');
+  want_city text := nullif(lower(btrim(search_city)), '');
+  want_area text := nullif(lower(btrim(search_area)), '');
 begin
   if user_lat is not null and user_lon is not null then
     if user_lat not between -90 and 90 or user_lon not between -180 and 180 then
@@ -324,7 +324,7 @@ begin
     return;
   end if;
 
-  if city is null and area is null then
+  if want_city is null and want_area is null then
     return;
   end if;
   return query
@@ -332,8 +332,8 @@ begin
       from public.distributors d
      where not d.is_deleted
        and (
-         (city is not null and (lower(btrim(d.city)) = city or lower(btrim(d.area)) = city))
-         or (area is not null and lower(btrim(d.area)) = area)
+         (want_city is not null and (lower(btrim(d.city)) = want_city or lower(btrim(d.area)) = want_city))
+         or (want_area is not null and lower(btrim(d.area)) = want_area)
        )
      order by d.rating desc, d.name;
 end
