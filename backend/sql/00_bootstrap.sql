@@ -21,6 +21,16 @@ create schema if not exists auth;
 create schema if not exists storage;
 
 grant usage on schema public, extensions to anon, authenticated, service_role;
+
+-- As on a hosted project, extensions live in their own schema, which is on the search path.
+create extension if not exists pgcrypto with schema extensions;
+create extension if not exists pg_trgm with schema extensions;
+do $$
+begin
+  execute format('alter database %I set search_path = "$user", public, extensions', current_database());
+end
+$$;
+set search_path = "$user", public, extensions;
 grant usage on schema auth, storage to anon, authenticated, service_role;
 
 -- Like a hosted project: objects created in public are reachable by the API roles,
