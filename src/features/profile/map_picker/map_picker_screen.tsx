@@ -1,0 +1,299 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { config } from '#/core/config';
+import { log } from '#/core/logger';
+import { pop } from '#/core/navigation/navigation';
+import type { FetchLike } from '#/data/services/location_service';
+import { locationFacility } from '#/platform/location';
+import type { LocationFacility } from '#/platform/location_types';
+import LeafletMap, { type MapMove } from '#/platform/map/leaflet_map';
+
+import { BackIcon, CloseIcon, CrosshairIcon, PinIcon, SearchIcon } from './map_picker_icons';
+import { fetchPinPosition, failureText } from './pin_position';
+import {
+  DEFAULT_PIN,
+  RESULT_ZOOM,
+  SEARCH_DEBOUNCE_MS,
+  START_ZOOM,
+  resultLabel,
+  resultPosition,
+  searchPlaces,
+  type PlaceResult,
+} from './place_search';
+
+const PIN_SIZE = 48;
+const PIN_COLOR = '#D97706';
+const ACCENT = '#FFC107';
+const SNACK_MS = 4000;
+const LEAFLET_VERSION = '1.9.4';
+
+export interface MapPickerScreenProps {
+  initialLatitude?: number;
+  initialLongitude?: number;
+  /** Tests pass fakes; the app uses the phone's facility and the global fetch. */
+  location?: LocationFacility;
+  fetch?: FetchLike;
+}
+
+const globalFetch: FetchLike = (url, init) => fetch(url, init);
+
+export function MapPickerScreen({
+  initialLatitude,
+  initialLongitude,
+  location = locationFacility,
+  fetch: fetchFn = globalFetch,
+}: MapPickerScreenProps) {
+  const hasInput = isCoordinate(initialLatitude) && isCoordinate(initialLongitude);
+  const settings = config();
+  const [startPin] = useState(() =>
+    hasInput ? { latitude: initialLatitude!, longitude: initialLongitude! } : { ...DEFAULT_PIN },
+  );
+  const pin = useRef(startPin);
+  const [move, setMove] = useState<MapMove>();
+  const moveId = useRef(0);
+  const [locating, setLocating] = useState(false);
+  const locatingRef = useRef(false);
+  const [searchText, setSearchText] = useState('');
+  const [results, setResults] = useState<PlaceResult[]>([]);
+  const [searching, setSearching] = useState(false);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [snack, setSnack] = useState<string | null>(null);
+  const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(true);
+
+  const moveMap = useCallback((latitude: number, longitude: number, zoom: number) => {
+    pin.current = { latitude, longitude };
+    moveId.current += 1;
+    setMove({ id: moveId.current, latitude, longitude, zoom });
+  }, []);
+
+  const showSnack = useCallback((text: string) => {
+    if (snackTimer.current) clearTimeout(snackTimer.current);
+    setSnack(text);
+    snackTimer.current = setTimeout(() => setSnack(null), SNACK_MS);
+  }, []);
+
+  const _fetchCurrentLocation = useCallback(async () => {
+    if (locatingRef.current) return;
+    locatingRef.current = true;
+    setLocating(true);
+    try {
+      const position = await fetchPinPosition(location);
+      if (shown.current) moveMap(position.latitude, position.longitude, START_ZOOM);
+    } catch (e) {
+      if (shown.current) showSnack(failureText(e));
+    } finally {
+      locatingRef.current = false;
+      if (shown.current) setLocating(false);
+    }
+  }, [location, moveMap, showSnack]);
+
+  useEffect(() => {
+    shown.current = true;
+    if (!hasInput) void _fetchCurrentLocation();
+    return () => {
+      shown.current = false;
+      if (searchTimer.current) clearTimeout(searchTimer.current);
+      if (snackTimer.current) clearTimeout(snackTimer.current);
+    };
+    // Only on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _performSearch = useCallback(
+    async (text: string) => {
+      setSearching(true);
+      try {
+        const found = await searchPlaces(fetchFn, settings.NOMINATIM_BASE_URL, text);
+        if (found && shown.current) setResults(found);
+      } catch (e) {
+        log('Search error: ', e);
+      } finally {
+        if (shown.current) setSearching(false);
+      }
+    },
+    [fetchFn, settings.NOMINATIM_BASE_URL],
+  );
+
+  const _onSearchChanged = (text: string) => {
+    setSearchText(text);
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      if (text === '') setResults([]);
+      else void _performSearch(text);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const clearSearch = () => {
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+    setSearchText('');
+    setResults([]);
+  };
+
+  const _moveToLocation = (latitude: number, longitude: number) => {
+    moveMap(latitude, longitude, RESULT_ZOOM);
+    clearSearch();
+    Keyboard.dismiss();
+  };
+
+  const onResult = (result: PlaceResult) => {
+    const position = resultPosition(result);
+    // A hit without readable coordinates cannot be moved to; the map stays put.
+    if (!position) return;
+    _moveToLocation(position.latitude, position.longitude);
+  };
+
+  const _onConfirm = () => pop({ latitude: pin.current.latitude, longitude: pin.current.longitude });
+
+  const onCenterChanged = useCallback((latitude: number, longitude: number) => {
+    pin.current = { latitude, longitude };
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="map-picker-screen">
+      <View style={styles.titleBar}>
+        <Pressable onPress={() => pop()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back} hitSlop={8}>
+          <BackIcon size={24} color="#111" />
+        </Pressable>
+        <Text style={styles.title}>Pin Location on Map</Text>
+        <View style={styles.back} />
+      </View>
+
+      <View style={styles.mapArea}>
+        <View style={StyleSheet.absoluteFill}>
+          <LeafletMap
+            tileUrlTemplate={`${settings.OSM_TILE_BASE_URL.replace(/\/+$/, '')}/{z}/{x}/{y}.png`}
+            start={{ id: 0, latitude: startPin.latitude, longitude: startPin.longitude, zoom: START_ZOOM }}
+            move={move}
+            onCenterChanged={onCenterChanged}
+            dom={{
+              style: { flex: 1 },
+              // The Android web view lets the app name itself to the tile server.
+              useExpoDOMWebView: false,
+              userAgent: `Leaflet/${LEAFLET_VERSION} (${settings.ANDROID_APPLICATION_ID})`,
+              scrollEnabled: false,
+              bounces: false,
+            }}
+          />
+        </View>
+
+        <View pointerEvents="none" style={styles.pin} testID="map-pin">
+          <PinIcon size={PIN_SIZE} color={PIN_COLOR} />
+        </View>
+
+        <View style={styles.searchBox}>
+          <View style={styles.searchField}>
+            <SearchIcon size={20} color="#666" />
+            <TextInput
+              style={styles.searchInput}
+              value={searchText}
+              onChangeText={_onSearchChanged}
+              placeholder="Search for your city or area..."
+              placeholderTextColor="#999"
+              autoCorrect={false}
+              returnKeyType="search"
+            />
+            {searching ? (
+              <ActivityIndicator size="small" color={ACCENT} testID="search-progress" />
+            ) : searchText !== '' ? (
+              <Pressable onPress={clearSearch} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+                <CloseIcon size={20} color="#666" />
+              </Pressable>
+            ) : null}
+          </View>
+          {results.length > 0 ? (
+            <ScrollView style={styles.results} keyboardShouldPersistTaps="handled" testID="search-results">
+              {results.map((result, i) => (
+                <Pressable key={i} onPress={() => onResult(result)} style={styles.resultRow} accessibilityRole="button">
+                  <PinIcon size={20} color="#666" />
+                  <Text style={styles.resultText} numberOfLines={2} ellipsizeMode="tail">
+                    {resultLabel(result)}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          ) : null}
+        </View>
+
+        <Pressable
+          onPress={() => void _fetchCurrentLocation()}
+          disabled={locating}
+          accessibilityRole="button"
+          accessibilityLabel="My location"
+          nativeID="my_location"
+          testID="my_location"
+          style={styles.locate}
+        >
+          {locating ? <ActivityIndicator size="small" color={ACCENT} /> : <CrosshairIcon size={24} color="#111" />}
+        </Pressable>
+
+        {snack !== null ? (
+          <View style={styles.snack} accessibilityLiveRegion="polite">
+            <Text style={styles.snackText}>{snack}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      <Pressable onPress={_onConfirm} accessibilityRole="button" style={styles.confirm}>
+        <Text style={styles.confirmText}>Confirm Pin Location</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function isCoordinate(v: number | undefined): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#111' },
+  mapArea: { flex: 1, backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  // Raised by its own height so that the tip, not the middle, marks the centre.
+  pin: { position: 'absolute', left: '50%', top: '50%', marginLeft: -PIN_SIZE / 2, marginTop: -PIN_SIZE },
+  searchBox: { position: 'absolute', top: 12, left: 12, right: 12 },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    height: 48,
+    elevation: 4,
+    gap: 8,
+  },
+  searchInput: { flex: 1, fontSize: 15, color: '#111' },
+  results: { maxHeight: 250, marginTop: 6, backgroundColor: '#fff', borderRadius: 12, elevation: 4 },
+  resultRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  resultText: { flex: 1, fontSize: 14, color: '#222' },
+  locate: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  snack: { position: 'absolute', left: 12, right: 12, bottom: 80, backgroundColor: '#323232', borderRadius: 6, padding: 14 },
+  snackText: { color: '#fff', fontSize: 14 },
+  confirm: { margin: 16, height: 52, borderRadius: 12, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { fontSize: 16, fontWeight: '700', color: '#111' },
+});
