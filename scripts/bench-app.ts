@@ -1,0 +1,165 @@
+// `npm run bench:app`: JS bundle sizes of the web and Android exports, and the time from
+// navigation to the first screen's text in headless Chromium (median, min, max).
+//   usage: npm run bench:app -- [--runs N] [--text "text to wait for"] [--no-android]
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchChromium } from '../e2e/support/browser';
+import { ensureWebExport, PROJECT_ROOT, TEST_ENV_FILE } from '../e2e/support/build';
+import { installNetworkEdge } from '../e2e/support/network';
+import { serveStatic } from '../e2e/support/static-server';
+import { parseEnv } from '../e2e/support/test-env';
+
+interface Args {
+  runs: number;
+  text: string | null;
+  android: boolean;
+}
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = { runs: 7, text: null, android: true };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--runs') {
+      args.runs = Number(argv[++i]);
+      if (!Number.isInteger(args.runs) || args.runs < 1) throw new Error('--runs needs a whole number of at least 1');
+    } else if (a === '--text') args.text = argv[++i] ?? null;
+    else if (a === '--no-android') args.android = false;
+    else throw new Error(`unknown option ${a} (known: --runs N, --text TEXT, --no-android)`);
+  }
+  return args;
+}
+
+function files(dir: string, test: (path: string) => boolean, out: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) files(path, test, out);
+    else if (test(path)) out.push(path);
+  }
+  return out;
+}
+
+function bundleSizes(dir: string, pattern: RegExp) {
+  const list = files(dir, (p) => pattern.test(p)).map((path) => {
+    const bytes = statSync(path).size;
+    return { file: relative(dir, path), bytes, gzip: gzipSync(readFileSync(path)).length };
+  });
+  return {
+    files: list,
+    bytes: list.reduce((n, f) => n + f.bytes, 0),
+    gzip: list.reduce((n, f) => n + f.gzip, 0),
+  };
+}
+
+function exportAndroid(): string {
+  const out = join(PROJECT_ROOT, 'dist-bench-android');
+  rmSync(out, { recursive: true, force: true });
+  const r = spawnSync(
+    process.execPath,
+    [join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'android', '--output-dir', out],
+    {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, VELMORA_ENV_FILE: TEST_ENV_FILE, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (r.status !== 0) throw new Error(`expo export -p android failed:\n${(r.stdout + r.stderr).split('\n').slice(-30).join('\n')}`);
+  return out;
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+// runs in the page before any app code: notes when #root first shows text
+const FIRST_TEXT_PROBE = (wanted: string | null) => {
+  const w = window as unknown as { __firstTextAt?: number };
+  const check = () => {
+    if (w.__firstTextAt !== undefined) return;
+    const text = document.getElementById('root')?.innerText?.trim() ?? '';
+    if (wanted ? text.includes(wanted) : text.length > 0) w.__firstTextAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+};
+
+async function firstTextTimes(webDir: string, args: Args): Promise<number[]> {
+  const server = await serveStatic(webDir);
+  const browser = await launchChromium();
+  const settings = parseEnv(readFileSync(TEST_ENV_FILE, 'utf8'));
+  const times: number[] = [];
+  try {
+    // one warm-up run so the first figure does not carry Chromium's own start-up
+    for (let run = 0; run <= args.runs; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      await installNetworkEdge(context, settings, null);
+      await context.addInitScript(FIRST_TEXT_PROBE, args.text);
+      const page = await context.newPage();
+      await page.goto(server.url + '/');
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { __firstTextAt?: number }).__firstTextAt,
+        undefined,
+        { timeout: 30_000 },
+      );
+      const at = (await handle.jsonValue()) as number;
+      if (run > 0) times.push(at);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return times;
+}
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2));
+  console.log('web export...');
+  const webDir = await ensureWebExport((line) => console.log(`  ${line}`));
+  const web = bundleSizes(webDir, /\.js$/);
+  let android: ReturnType<typeof bundleSizes> | null = null;
+  if (args.android) {
+    console.log('android export...');
+    android = bundleSizes(exportAndroid(), /\.(hbc|js)$/);
+  }
+  console.log(`first screen text in headless Chromium, ${args.runs} runs${args.text ? ` (waiting for "${args.text}")` : ''}...`);
+  const times = await firstTextTimes(webDir, args);
+  const t = stats(times);
+
+  console.log('\n== bench:app ==');
+  console.log(`web JS bundles:      ${web.bytes} bytes (${kb(web.bytes)}, gzip ${kb(web.gzip)}) in ${web.files.length} files`);
+  for (const f of web.files) console.log(`  ${f.file}: ${f.bytes} bytes`);
+  if (android) {
+    console.log(`android JS bundles:  ${android.bytes} bytes (${kb(android.bytes)}) in ${android.files.length} files`);
+    for (const f of android.files) console.log(`  ${f.file}: ${f.bytes} bytes`);
+  }
+  console.log(
+    `navigation to first text: median ${t.median.toFixed(0)} ms, min ${t.min.toFixed(0)} ms, max ${t.max.toFixed(0)} ms (${times.length} runs)`,
+  );
+
+  const outDir = join(PROJECT_ROOT, 'bench-results');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(
+    join(outDir, 'app.json'),
+    JSON.stringify({ at: new Date().toISOString(), web, android, firstTextMs: { ...t, runs: times } }, null, 2) + '\n',
+  );
+  console.log(`figures written to ${relative(PROJECT_ROOT, join(outDir, 'app.json'))}`);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
