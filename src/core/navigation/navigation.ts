@@ -1,0 +1,182 @@
+// The one navigation module. Screens call go / push / pop and read their extra
+// object with useRouteExtra(); only this module and app/ route files touch
+// expo-router.
+//
+// How it works: the root layout binds the navigation container
+// (useBindNavigation). Every move resets the root stack to an explicit list of
+// routes whose keys this module chooses, so the extra object and a pending
+// push result can be stored under the new entry's key before it renders.
+// Entries that leave the stack (pop, back gesture, go) resolve their pending
+// push with their popped value or undefined, and drop their extra.
+import { router, useNavigationContainerRef, useRoute } from 'expo-router';
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { log } from '#/core/logger';
+
+import { matchLocation } from './route_table';
+
+type Container = ReturnType<typeof useNavigationContainerRef>;
+interface RouteEntry {
+  key: string;
+  name: string;
+  params?: Record<string, unknown>;
+  state?: unknown;
+}
+interface StackState {
+  key: string;
+  type: string;
+  index: number;
+  routes: RouteEntry[];
+}
+
+let container: Container | null = null;
+let counter = 0;
+const extras = new Map<string, unknown>();
+const pending = new Map<string, { resolve: (v: unknown) => void; value?: unknown }>();
+const listeners = new Set<() => void>();
+let queued: (() => void)[] = [];
+
+function newKey(name: string): string {
+  counter += 1;
+  return `${name}-v${counter}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** The stack that holds the app's routes (expo-router wraps it in "__root"). */
+function appStack(): StackState | undefined {
+  const root = container?.isReady() ? (container.getRootState() as unknown as StackState) : undefined;
+  if (!root) return undefined;
+  const inner = root.routes.find((r) => r.name === '__root')?.state as StackState | undefined;
+  return inner ?? root;
+}
+
+function whenReady(move: () => void): void {
+  if (appStack()) move();
+  else queued.push(move);
+}
+
+function entryFor(location: string): RouteEntry | null {
+  const m = matchLocation(location);
+  return m ? { key: newKey(m.route.name), name: m.route.name, params: m.params } : null;
+}
+
+function reset(stack: StackState, routes: RouteEntry[]): void {
+  container!.dispatch({
+    type: 'RESET',
+    target: stack.key,
+    payload: { index: routes.length - 1, routes },
+  } as never);
+}
+
+/** Replaces the whole stack by the target's stack ("/home/orders" keeps home below). */
+export function go(location: string, extra?: unknown): void {
+  whenReady(() => {
+    const stack = appStack()!;
+    const m = matchLocation(location);
+    if (!m) {
+      // Unknown location: let expo-router show its not-found page.
+      router.replace(location as never);
+      return;
+    }
+    const below = (m.route.parents ?? []).map(entryFor).filter((e): e is RouteEntry => e !== null);
+    const top: RouteEntry = { key: newKey(m.route.name), name: m.route.name, params: m.params };
+    if (extra !== undefined) extras.set(top.key, extra);
+    reset(stack, [...below, top]);
+  });
+}
+
+/**
+ * Puts the target on top of the caller. Resolves with the value the pushed
+ * screen pops with, or undefined when it is closed otherwise (back, a go).
+ */
+export function push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    whenReady(() => {
+      const stack = appStack()!;
+      const top = entryFor(location);
+      if (!top) {
+        router.push(location as never);
+        resolve(undefined);
+        return;
+      }
+      if (extra !== undefined) extras.set(top.key, extra);
+      pending.set(top.key, { resolve: resolve as (v: unknown) => void });
+      reset(stack, [...stack.routes, top]);
+    });
+  });
+}
+
+/** Closes the top screen; a caller awaiting its push receives `value`. */
+export function pop(value?: unknown): void {
+  const stack = appStack();
+  if (!stack || stack.routes.length < 2) return;
+  const top = stack.routes[stack.routes.length - 1];
+  const p = pending.get(top.key);
+  if (p) p.value = value;
+  container!.dispatch({ type: 'POP', payload: { count: 1 }, target: stack.key } as never);
+}
+
+/** True when a screen lies below the top one (a pop has somewhere to go). */
+export function canPop(): boolean {
+  return (appStack()?.routes.length ?? 0) > 1;
+}
+
+function settle(): void {
+  const stack = appStack();
+  if (!stack) return;
+  const live = new Set(stack.routes.map((r) => r.key));
+  for (const [key, p] of pending) {
+    if (!live.has(key)) {
+      pending.delete(key);
+      p.resolve(p.value);
+    }
+  }
+  for (const key of extras.keys()) if (!live.has(key)) extras.delete(key);
+  listeners.forEach((l) => l());
+}
+
+/** Binds the module to the navigation container; called once by the root layout. */
+export function useBindNavigation(): void {
+  const ref = useNavigationContainerRef();
+  container = ref;
+  useEffect(() => {
+    const off = ref.addListener('state', () => {
+      settle();
+      flush();
+    });
+    flush();
+    return off;
+  }, [ref]);
+}
+
+function flush(): void {
+  if (!appStack() || queued.length === 0) return;
+  const moves = queued;
+  queued = [];
+  for (const move of moves) {
+    try {
+      move();
+    } catch (e) {
+      log('Navigation error: ', e);
+    }
+  }
+}
+
+/** The extra object the navigating screen passed for the route being shown. */
+export function useRouteExtra<T = unknown>(): T | undefined {
+  const key = useRoute().key;
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => extras.get(key) as T | undefined,
+  );
+}
+
+/** Tests: forget all navigation bookkeeping. */
+export function resetNavigationForTests(): void {
+  extras.clear();
+  pending.clear();
+  queued = [];
+  container = null;
+}

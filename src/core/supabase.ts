@@ -1,0 +1,69 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { Platform } from 'react-native';
+
+import { sessionStore } from '#/platform/session_store';
+import type { KeyValueStore } from '#/platform/types';
+
+// The one backend client, created in start-up and handed to every service.
+// Until src/data/database.types.ts exists the client is untyped.
+export type BackendClient = SupabaseClient;
+
+let client: BackendClient | undefined;
+
+export interface BackendOptions {
+  url: string;
+  anonKey: string;
+  storage?: KeyValueStore;
+  isWeb?: boolean;
+}
+
+/**
+ * Creates the client once (a second call returns the first client) and waits
+ * until the stored session has been restored, so the first screen sees it.
+ */
+export async function initBackendClient(options: BackendOptions): Promise<BackendClient> {
+  if (client) return client;
+  const isWeb = options.isWeb ?? Platform.OS === 'web';
+  const created = createClient(options.url, options.anonKey, {
+    auth: {
+      storage: options.storage ?? sessionStore,
+      persistSession: true,
+      autoRefreshToken: true,
+      // Auth callbacks carry a `code` (PKCE). On web the page address holds
+      // it; on the phone the login-callback link is exchanged by the accounts code.
+      flowType: 'pkce',
+      detectSessionInUrl: isWeb,
+    },
+  });
+  client = created;
+  // Restores the stored session (refreshing it in the background if needed).
+  await created.auth.getSession();
+  return created;
+}
+
+/** The client created in start-up. */
+export function backendClient(): BackendClient {
+  if (!client) throw new Error('Backend client used before start-up created it');
+  return client;
+}
+
+/** Tests: put a fake client in place, or clear it. */
+export function setBackendClientForTests(fake: BackendClient | undefined): void {
+  client = fake;
+}
+
+/**
+ * Completes sign-in from an authentication callback link
+ * ("velmora://login-callback?code=..."). The browser build does this itself
+ * from the page address; on the phone the link intake hands such links here.
+ * Returns whether the link was a callback.
+ */
+export async function completeAuthCallback(link: string, c: BackendClient | undefined = client): Promise<boolean> {
+  const m = /^velmora:\/\/login-callback\/?(?:\?([^#]*))?/i.exec(link);
+  if (!m || !c) return false;
+  const code = /(?:^|&)code=([^&]*)/.exec(m[1] ?? '')?.[1];
+  if (!code) return true;
+  const { error } = await c.auth.exchangeCodeForSession(decodeURIComponent(code));
+  if (error) throw error;
+  return true;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+
+export function SplashScreen() {
+  return <PlaceholderScreen name="SplashScreen" />;
+}

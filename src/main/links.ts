@@ -1,0 +1,59 @@
+import { go } from '#/core/navigation/navigation';
+import { log } from '#/core/logger';
+import { PlatformException, type LinkSource, type Subscription } from '#/platform/types';
+
+// App links of the scheme velmora: the host picks the screen; path, query and
+// fragment are not used. login-callback is the backend client's business.
+const HOSTS: Record<string, string> = {
+  home: '/home',
+  orders: '/home/orders',
+  profile: '/profile',
+  search: '/search',
+};
+
+/** The route for an app link, or null when the link is not one of ours. */
+export function routeForLink(link: string): string | null {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(link.trim());
+  if (!m || m[1].toLowerCase() !== 'velmora') return null;
+  const host = m[2].replace(/^[^@]*@/, '').replace(/:\d*$/, '').toLowerCase();
+  return Object.prototype.hasOwnProperty.call(HOSTS, host) ? HOSTS[host] : null;
+}
+
+export function _handleLink(link: string, navigate: (location: string) => void = go): void {
+  const route = routeForLink(link);
+  if (route) navigate(route);
+}
+
+/**
+ * Takes in the launch link and subscribes to later links. Returns the
+ * subscription (absent when the launch link could not be read).
+ */
+export async function _initDeepLinks(
+  appLinks: LinkSource,
+  handle: (link: string) => void = (l) => _handleLink(l),
+): Promise<Subscription | undefined> {
+  try {
+    const initial = await appLinks.getInitialLink();
+    if (initial) handle(initial);
+  } catch (e) {
+    if (e instanceof PlatformException) {
+      log('Failed to get initial deep link');
+      return undefined;
+    }
+    throw e;
+  }
+  try {
+    return appLinks.subscribe(
+      (link) => {
+        if (link) handle(link);
+      },
+      (error) => log('Deep Link Error: ', error),
+    );
+  } catch (e) {
+    if (e instanceof PlatformException) {
+      log('Failed to get initial deep link');
+      return undefined;
+    }
+    throw e;
+  }
+}

@@ -1,0 +1,70 @@
+import { initConfig, type AppConfig, type PackagedEnv } from '#/core/config';
+import { log } from '#/core/logger';
+import { NotificationService, type LocalNotifications } from '#/core/services/notification_service';
+import { initBackendClient, type BackendClient, type BackendOptions } from '#/core/supabase';
+import { pushPlatform as realPush } from '#/platform/push';
+import type { PushMessage, PushPlatform } from '#/platform/types';
+
+import { rootNavigatorKey } from './root_navigator';
+
+/** What start-up talks to; tests pass fakes. */
+export interface StartupDeps {
+  packagedEnv?: PackagedEnv | null;
+  push: PushPlatform;
+  createBackend: (options: BackendOptions) => Promise<BackendClient>;
+  localNotifications: LocalNotifications;
+}
+
+export interface StartupResult {
+  config: AppConfig;
+  client: BackendClient;
+  notifications: NotificationService;
+}
+
+/** Runs in the push platform's background context: start it, log, nothing else. */
+export async function _firebaseMessagingBackgroundHandler(
+  message: PushMessage,
+  push: PushPlatform = realPush,
+): Promise<void> {
+  await push.initializeApp();
+  log('Handling a background message: ', message.messageId);
+}
+
+/**
+ * Start-up in its fixed order. Configuration and backend failures are not
+ * caught (start-up stops); a push platform failure is only logged.
+ */
+export async function main(deps: StartupDeps): Promise<StartupResult> {
+  const config = initConfig(deps.packagedEnv);
+
+  try {
+    await deps.push.initializeApp();
+    deps.push.setBackgroundMessageHandler((m) => _firebaseMessagingBackgroundHandler(m, deps.push));
+  } catch (e) {
+    log('Firebase init error: ', e);
+  }
+
+  const client = await deps.createBackend({ url: config.SUPABASE_URL, anonKey: config.SUPABASE_ANON_KEY });
+
+  const notifications = NotificationService.instance(
+    () => new NotificationService(deps.localNotifications, client),
+  );
+  await notifications.initialize(rootNavigatorKey);
+
+  return { config, client, notifications };
+}
+
+let running: Promise<StartupResult> | undefined;
+
+/** Runs main() once per process; later calls share the first run. */
+export function startOnce(deps: () => StartupDeps): Promise<StartupResult> {
+  running ??= main(deps());
+  return running;
+}
+
+/** Tests: allow another start. */
+export function resetStartupForTests(): void {
+  running = undefined;
+}
+
+export { initBackendClient };

@@ -1,0 +1,9 @@
+import type { PushPlatform } from './types';
+
+// Browsers get no push messages: start-up logs this error and goes on.
+export const pushPlatform: PushPlatform = {
+  async initializeApp() {
+    throw new Error('[core/not-supported] Firebase push messaging is not available on web');
+  },
+  setBackgroundMessageHandler() {},
+};
