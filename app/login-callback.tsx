@@ -1,0 +1,3 @@
+import { LoginCallbackScreen } from '#/features/auth/screens/login_callback_screen';
+
+export default LoginCallbackScreen;

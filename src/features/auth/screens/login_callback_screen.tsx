@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { log } from '#/core/logger';
+import { go } from '#/core/navigation/navigation';
+import { backendClient } from '#/core/supabase';
+
+import { _routeAfterAuth } from '../route_after_auth';
+import { useIsShown } from './login_screen';
+
+/**
+ * Where confirmation and reset e-mails lead back to. The backend client has
+ * already exchanged the link's code for a session by the time this shows (on
+ * web from the page address, on the phone from the app link); this screen only
+ * sends the user on, like any sign-in.
+ */
+export function LoginCallbackScreen() {
+  const isShown = useIsShown();
+  useEffect(() => {
+    _routeAfterAuth(isShown, { client: backendClient() }).catch((e) => {
+      log('Auth callback error: ', e);
+      if (isShown()) go('/login');
+    });
+  }, [isShown]);
+  return (
+    <View style={styles.box} testID="login-callback">
+      <ActivityIndicator color="#FFC107" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F9F9F9' },
+});
