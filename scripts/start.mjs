@@ -120,6 +120,10 @@ async function main() {
     EXPO_OFFLINE: '1',
     BROWSER: 'none',
     EXPO_NO_TELEMETRY: '1',
+    // no DevTools shell download and no DHCP probing on a machine without network
+    EXPO_UNSTABLE_HEADLESS: '1',
+    // keep Expo from rewriting tsconfig.json on start
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
   });
   say(`web: http://localhost:${WEB_PORT}  (Ctrl-C stops everything)`);
 }
