@@ -109,8 +109,9 @@ describe('requests as the app sends them', () => {
       .order('name', { ascending: false })
       .limit(2);
     assert.equal(narrowed.error, null);
-    const names = (narrowed.data as { name: string }[]).map((r) => r.name);
-    assert.ok(names.length <= 2 && !narrowed.data!.some((r) => (r as { id: string }).id === KORAMANGALA));
+    const got = narrowed.data as unknown as { id: string; name: string }[];
+    const names = got.map((r) => r.name);
+    assert.ok(names.length <= 2 && !got.some((r) => r.id === KORAMANGALA));
     assert.deepEqual(names, [...names].sort().reverse());
   });
 
