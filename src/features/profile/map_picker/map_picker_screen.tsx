@@ -155,7 +155,11 @@ export function MapPickerScreen({
     _moveToLocation(position.latitude, position.longitude);
   };
 
-  const _onConfirm = () => pop({ latitude: pin.current.latitude, longitude: pin.current.longitude });
+  const _onConfirm = () => {
+    const answer = { latitude: pin.current.latitude, longitude: pin.current.longitude };
+    log('Map pin confirmed: ', answer);
+    pop(answer);
+  };
 
   const onCenterChanged = useCallback((latitude: number, longitude: number) => {
     pin.current = { latitude, longitude };

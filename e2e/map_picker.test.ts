@@ -1,0 +1,109 @@
+// The map picker in Chromium: tiles and geocoder stubbed at the network edge, the browser's
+// position granted by the context.
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { browserSkipReason, openApp, type OpenedApp } from './support';
+
+const skip = browserSkipReason() ?? false;
+
+/** The slippy-map tile holding a position at a zoom level (spherical Mercator). */
+function tileOf(latitude: number, longitude: number, zoom: number) {
+  const n = 2 ** zoom;
+  const rad = (latitude * Math.PI) / 180;
+  return {
+    x: Math.floor(((longitude + 180) / 360) * n),
+    y: Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n),
+  };
+}
+
+function tileRequests(app: OpenedApp) {
+  return app.stubs.requests
+    .filter((r) => r.service === 'tiles')
+    .map((r) => {
+      const m = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(new URL(r.url).pathname);
+      assert.ok(m, `tile path ${r.url}`);
+      return { z: Number(m[1]), x: Number(m[2]), y: Number(m[3]) };
+    });
+}
+
+/** Waits until a tile of the given zoom covering the position has been requested. */
+async function waitForTile(app: OpenedApp, latitude: number, longitude: number, zoom: number) {
+  const want = tileOf(latitude, longitude, zoom);
+  const deadline = Date.now() + 20_000;
+  while (!tileRequests(app).some((t) => t.z === zoom && t.x === want.x && t.y === want.y)) {
+    if (Date.now() > deadline) {
+      assert.fail(`no tile ${zoom}/${want.x}/${want.y}; got ${JSON.stringify(tileRequests(app).slice(0, 20))}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return want;
+}
+
+/** Presses "Confirm Pin Location" and returns the answer the picker popped with. */
+async function confirm(page: Page): Promise<{ latitude: number; longitude: number }> {
+  const line = page.waitForEvent('console', {
+    predicate: (m: ConsoleMessage) => m.text().startsWith('Map pin confirmed: '),
+  });
+  await page.getByText('Confirm Pin Location').click();
+  return JSON.parse((await line).text().slice('Map pin confirmed: '.length));
+}
+
+const places = [
+  { display_name: 'Indiranagar, Bengaluru, Karnataka, India', lat: '12.9719', lon: '77.6412' },
+  { display_name: 'Indore, Madhya Pradesh, India', lat: '22.7196', lon: '75.8577' },
+];
+
+describe('map picker', { skip }, () => {
+  const opened: OpenedApp[] = [];
+  after(() => Promise.all(opened.map((a) => a.close())));
+  async function open(path: string, geolocation?: { latitude: number; longitude: number }) {
+    const app = await openApp({ path, geolocation, backend: false });
+    opened.push(app);
+    return app;
+  }
+
+  test('opened with lat 12.97 and lng 77.59 shows zoom-15 tiles around it and confirms that point', async () => {
+    const app = await open('/map-picker?lat=12.97&lng=77.59');
+    const centre = await waitForTile(app, 12.97, 77.59, 15);
+    const tiles = tileRequests(app);
+    assert.ok(tiles.every((t) => t.z === 15), `zooms ${[...new Set(tiles.map((t) => t.z))]}`);
+    // a phone screen is a few tiles wide: all requested tiles sit around the centre
+    assert.ok(tiles.every((t) => Math.abs(t.x - centre.x) <= 2 && Math.abs(t.y - centre.y) <= 3), JSON.stringify(tiles));
+    await app.page.locator('img.leaflet-tile-loaded').first().waitFor();
+    assert.equal(
+      await app.page.locator('.leaflet-container').evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(224, 224, 224)',
+    );
+    assert.deepEqual(await confirm(app.page), { latitude: 12.97, longitude: 77.59 });
+  });
+
+  test('opened without coordinates asks the browser for the position and centres there', async () => {
+    const here = { latitude: 19.076, longitude: 72.8777 };
+    const app = await open('/map-picker', here);
+    await waitForTile(app, here.latitude, here.longitude, 15);
+    assert.deepEqual(await confirm(app.page), here);
+  });
+
+  test('typing four letters quickly sends one search; choosing a result moves there at zoom 16', async () => {
+    const app = await open('/map-picker?lat=12.97&lng=77.59');
+    const searches: { url: URL; ua: string | undefined }[] = [];
+    app.page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/search')) searches.push({ url, ua: r.headers()['user-agent'] });
+    });
+    app.stubs.set('geocoder', (url) => (url.pathname.endsWith('/search') ? { json: places } : { json: {} }));
+    const field = app.page.getByPlaceholder('Search for your city or area...');
+    await field.click();
+    await field.pressSequentially('Indi', { delay: 40 });
+    await app.page.getByText('Indiranagar, Bengaluru, Karnataka, India').waitFor();
+    assert.equal(searches.length, 1, searches.map((s) => s.url.href).join('\n'));
+    assert.deepEqual([...searches[0].url.searchParams], [['q', 'Indi'], ['format', 'json'], ['limit', '5']]);
+
+    await app.page.getByText('Indiranagar, Bengaluru, Karnataka, India').click();
+    await waitForTile(app, 12.9719, 77.6412, 16);
+    assert.equal(await field.inputValue(), '');
+    assert.equal(await app.page.getByText('Indore, Madhya Pradesh, India').count(), 0);
+    assert.deepEqual(await confirm(app.page), { latitude: 12.9719, longitude: 77.6412 });
+  });
+});
