@@ -69,7 +69,7 @@ const fresh = {
   },
 };
 
-type Run = (c: SupabaseClient, me: string) => Promise<{ error: unknown; data: unknown[] | null }>;
+type Run = (c: SupabaseClient, me: string) => PromiseLike<{ error: unknown; data: unknown[] | null }>;
 interface TableOps {
   select: Run;
   insert: Run;

@@ -59,8 +59,8 @@ create table public.distributors (
 -- Radius search: earth_box prefilter on this index, exact earth_distance afterwards.
 create index distributors_earth_idx on public.distributors
   using gist (extensions.ll_to_earth(latitude, longitude));
-create index distributors_city_idx on public.distributors (lower(city));
-create index distributors_area_idx on public.distributors (lower(area));
+create index distributors_city_idx on public.distributors (lower(btrim(city)));
+create index distributors_area_idx on public.distributors (lower(btrim(area)));
 
 create table public.products (
   id uuid primary key default gen_random_uuid(),
