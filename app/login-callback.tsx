@@ -1,3 +1,5 @@
 import { LoginCallbackScreen } from '#/features/auth/screens/login_callback_screen';
 
-export default LoginCallbackScreen;
+export default function LoginCallbackRoute() {
+  return <LoginCallbackScreen />;
+}

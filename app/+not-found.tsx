@@ -1,0 +1,5 @@
+import { NotFoundScreen } from '#/main/not_found_screen';
+
+export default function NotFoundRoute() {
+  return <NotFoundScreen />;
+}

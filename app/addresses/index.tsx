@@ -1,0 +1,5 @@
+import { AddressBookScreen } from '#/features/address/screens/address_book_screen';
+
+export default function AddressBookRoute() {
+  return <AddressBookScreen />;
+}

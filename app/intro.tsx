@@ -1,0 +1,5 @@
+import { IntroScreen } from '#/features/intro/screens/intro_screen';
+
+export default function IntroRoute() {
+  return <IntroScreen />;
+}

@@ -1,0 +1,5 @@
+import { TermsScreen } from '#/features/profile/screens/terms_screen';
+
+export default function TermsRoute() {
+  return <TermsScreen />;
+}

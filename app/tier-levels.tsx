@@ -1,0 +1,5 @@
+import { TierLevelsScreen } from '#/features/profile/screens/tier_levels_screen';
+
+export default function TierLevelsRoute() {
+  return <TierLevelsScreen />;
+}

@@ -1,0 +1,70 @@
+import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '#/core/logger';
+import { ProviderScope } from '#/core/providers';
+import type { LinkSource } from '#/platform/types';
+import { FONT_FILES } from '#/shared/theme/fonts';
+
+import { startOnce, type StartupDeps } from './main';
+import { VelmoraApp } from './velmora_app';
+
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+async function loadFonts(): Promise<void> {
+  try {
+    await Font.loadAsync(FONT_FILES);
+  } catch (e) {
+    // Text falls back to the system face rather than blocking start-up.
+    log('Font load error: ', e);
+  }
+}
+
+/**
+ * Runs start-up once and shows nothing (the native splash stays up) until it
+ * finishes; then the provider scope with VelmoraApp. If start-up fails the app
+ * stops: on web a plain message says why, on the phone nothing is shown.
+ */
+export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLinks?: LinkSource }) {
+  const [state, setState] = useState<'starting' | 'ready' | Error>('starting');
+
+  useEffect(() => {
+    let live = true;
+    loadFonts()
+      .then(() => startOnce(deps))
+      .then(
+        () => live && setState('ready'),
+        (e: unknown) => {
+          log('Start-up error: ', e);
+          if (live) setState(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [deps]);
+
+  useEffect(() => {
+    if (state !== 'starting') SplashScreen.hideAsync().catch(() => {});
+  }, [state]);
+
+  if (state === 'starting') return null;
+  if (state instanceof Error) {
+    return Platform.OS === 'web' ? (
+      <View style={styles.failed}>
+        <Text testID="startup-error">{state.message}</Text>
+      </View>
+    ) : null;
+  }
+  return (
+    <ProviderScope>
+      <VelmoraApp appLinks={appLinks} />
+    </ProviderScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
