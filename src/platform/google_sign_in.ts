@@ -1,9 +1,16 @@
 // Android: the native Google sign-in library (Credential Manager / Play services).
-import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
+import type * as GoogleLib from '@react-native-google-signin/google-signin';
 
 import type { GoogleAccount, GoogleSignInClient, GoogleSignInFacility, GoogleSignInOptions } from './google_sign_in_types';
 
+// Loaded on first use: a build without the native module (or a test) must
+// still start; only a Google sign-in then fails.
+function lib(): typeof GoogleLib {
+  return require('@react-native-google-signin/google-signin');
+}
+
 function client(options: GoogleSignInOptions): GoogleSignInClient {
+  const { GoogleSignin, isErrorWithCode, statusCodes } = lib();
   // the library holds one configuration; each sign-in object applies its own
   const configure = () => GoogleSignin.configure(options.serverClientId ? { webClientId: options.serverClientId } : {});
   return {

@@ -128,6 +128,7 @@ export function BusyButton(props: {
       testID={props.testID}
       accessibilityRole="button"
       accessibilityState={{ busy: props.busy, disabled: props.busy }}
+      disabled={props.busy}
       onPress={props.busy ? undefined : props.onPress}
       style={[styles.button, outline ? styles.buttonOutline : styles.buttonPrimary]}
     >
