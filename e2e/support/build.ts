@@ -12,7 +12,6 @@ import {
   readFileSync,
   renameSync,
   rmSync,
-  statSync,
   writeFileSync,
 } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -144,20 +143,16 @@ export async function ensureWebExport(log: (line: string) => void = console.log)
   });
 }
 
-export function exportIsDir(dir: string): boolean {
-  try {
-    return statSync(join(dir, 'index.html')).isFile();
-  } catch {
-    return false;
-  }
-}
-
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { browserSkipReason } = await import('./browser');
-  const skip = browserSkipReason();
-  if (skip) {
-    console.log(skip);
-  } else {
-    await ensureWebExport();
-  }
+  // no top-level await: the harness is also loaded from CommonJS callers
+  import('./browser')
+    .then(async ({ browserSkipReason }) => {
+      const skip = browserSkipReason();
+      if (skip) console.log(skip);
+      else await ensureWebExport();
+    })
+    .catch((e: unknown) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    });
 }
