@@ -1,8 +1,7 @@
 import { initConfig, type AppConfig, type PackagedEnv } from '#/core/config';
 import { log } from '#/core/logger';
 import { NotificationService, type LocalNotifications } from '#/core/services/notification_service';
-import { initBackendClient, type BackendClient, type BackendOptions } from '#/core/supabase';
-import { pushPlatform as realPush } from '#/platform/push';
+import type { BackendClient, BackendOptions } from '#/core/supabase';
 import type { PushMessage, PushPlatform } from '#/platform/types';
 
 import { rootNavigatorKey } from './root_navigator';
@@ -24,7 +23,7 @@ export interface StartupResult {
 /** Runs in the push platform's background context: start it, log, nothing else. */
 export async function _firebaseMessagingBackgroundHandler(
   message: PushMessage,
-  push: PushPlatform = realPush,
+  push: PushPlatform,
 ): Promise<void> {
   await push.initializeApp();
   log('Handling a background message: ', message.messageId);
@@ -66,5 +65,3 @@ export function startOnce(deps: () => StartupDeps): Promise<StartupResult> {
 export function resetStartupForTests(): void {
   running = undefined;
 }
-
-export { initBackendClient };

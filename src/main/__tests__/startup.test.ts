@@ -1,0 +1,105 @@
+import { captureLogs } from '#/core/logger';
+import { config, setConfigForTests } from '#/core/config';
+import { NotificationService } from '#/core/services/notification_service';
+import type { BackendClient } from '#/core/supabase';
+import { main, resetStartupForTests, startOnce, type StartupDeps } from '#/main/main';
+import { FakePushPlatform } from '#/platform/fakes';
+
+const ENV = { entryCount: 2, values: { SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_ANON_KEY: 'anon' } };
+
+function deps({ push = new FakePushPlatform(), ...over }: Partial<StartupDeps> = {}, steps: string[] = []): StartupDeps {
+  return {
+    packagedEnv: ENV,
+    push: {
+      initializeApp: async () => {
+        steps.push('firebase');
+        await push.initializeApp();
+      },
+      setBackgroundMessageHandler: (h) => {
+        steps.push('background handler');
+        push.setBackgroundMessageHandler(h);
+      },
+    },
+    createBackend: async (o) => {
+      steps.push(`backend ${o.url} ${o.anonKey}`);
+      return {} as BackendClient;
+    },
+    localNotifications: {
+      initialize: async () => {
+        steps.push('local notifications');
+      },
+    },
+    ...over,
+  };
+}
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+  NotificationService.resetForTests();
+  resetStartupForTests();
+  setConfigForTests(undefined);
+});
+afterEach(() => logs.restore());
+
+describe('start-up', () => {
+  it('runs its steps in order', async () => {
+    const steps: string[] = [];
+    await main(deps({}, steps));
+    expect(steps).toEqual([
+      'firebase',
+      'background handler',
+      'backend http://127.0.0.1:1 anon',
+      'local notifications',
+    ]);
+    expect(config().SUPABASE_URL).toBe('http://127.0.0.1:1');
+    expect(logs.lines).toEqual([]);
+  });
+
+  it('a Firebase failure is logged and start-up goes on', async () => {
+    const steps: string[] = [];
+    const failing = new FakePushPlatform(new Error('[core/no-app] No Firebase App'));
+    const result = await main(deps({ push: failing }, steps));
+    expect(logs.lines).toEqual(['Firebase init error: Error: [core/no-app] No Firebase App']);
+    expect(steps).toEqual(['firebase', 'backend http://127.0.0.1:1 anon', 'local notifications']);
+    expect(result.notifications.navigatorKey).toBeDefined();
+  });
+
+  it('a missing key starts with its placeholder', async () => {
+    const steps: string[] = [];
+    await main(deps({ packagedEnv: { entryCount: 1, values: { SUPABASE_URL: 'http://x' } } }, steps));
+    expect(steps).toContain('backend http://x placeholder-anon-key');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', { entryCount: 0, values: {} }],
+  ])('a %s configuration stops before anything else runs', async (_l, packagedEnv) => {
+    const steps: string[] = [];
+    await expect(main(deps({ packagedEnv }, steps))).rejects.toThrow(/configuration|\.env/i);
+    expect(steps).toEqual([]);
+  });
+
+  it('a backend or local-notification failure stops start-up', async () => {
+    const noBackend = deps({ createBackend: async () => Promise.reject(new Error('bad url')) });
+    await expect(main(noBackend)).rejects.toThrow('bad url');
+    NotificationService.resetForTests();
+    const noLocal = deps({ localNotifications: { initialize: () => Promise.reject(new Error('no channel')) } });
+    await expect(main(noLocal)).rejects.toThrow('no channel');
+  });
+
+  it('runs once even when asked twice', async () => {
+    const steps: string[] = [];
+    const make = () => deps({}, steps);
+    const [a, b] = await Promise.all([startOnce(make), startOnce(make)]);
+    expect(a).toBe(b);
+    expect(steps.filter((s) => s === 'firebase')).toHaveLength(1);
+  });
+
+  it('the background handler starts Firebase and logs the message id', async () => {
+    const push = new FakePushPlatform();
+    await main(deps({ push }));
+    await push.handler!({ messageId: 'm-1', data: {} });
+    expect(logs.lines).toEqual(['Handling a background message: m-1']);
+  });
+});
