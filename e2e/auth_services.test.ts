@@ -74,6 +74,16 @@ function services(app: AppClient, google = new FakeGoogleSignIn(keys, { email: '
   };
 }
 
+/** A data API client for one user's token, with its own fetch in between. */
+function tokenClient(token: string, wrap: (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    accessToken: async () => token,
+    realtime: { transport: WebSocket as never },
+    global: { fetch: wrap },
+  });
+}
+
 async function latestMail(to: string): Promise<{ subject: string; links: string[] }> {
   const res = await fetch(`${backend.url}/outbox.json`);
   assert.equal(res.status, 200);
@@ -322,15 +332,9 @@ describe('UserService', () => {
   it('sends only name, phone and a local time without zone in the profile update', async () => {
     const user = await backend.createUser(email('wire'));
     const seen: Seen[] = [];
-    const wired = createClient(backend.url, backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      accessToken: async () => user.accessToken,
-      global: {
-        fetch: async (input, init) => {
-          seen.push({ method: init?.method ?? 'GET', url: String(input), body: typeof init?.body === 'string' ? init.body : null });
-          return fetch(input, init);
-        },
-      },
+    const wired = tokenClient(user.accessToken, async (input, init) => {
+      seen.push({ method: init?.method ?? 'GET', url: String(input), body: typeof init?.body === 'string' ? init.body : null });
+      return fetch(input, init);
     });
     await new UserService(wired).updateUserProfile(save(user.id));
     const patch = seen.find((r) => r.method === 'PATCH');
@@ -352,15 +356,9 @@ describe('UserService', () => {
     assert.equal((await rows('users', 'id', user.id)).length, 0);
 
     const failingClient = (part: string) =>
-      createClient(backend.url, backend.anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-        accessToken: async () => other.accessToken,
-        global: {
-          fetch: async (input, init) => {
-            if (String(input).includes(part)) throw new TypeError('Failed to fetch');
-            return fetch(input, init);
-          },
-        },
+      tokenClient(other.accessToken, async (input, init) => {
+        if (String(input).includes(part)) throw new TypeError('Failed to fetch');
+        return fetch(input, init);
       });
     const other = await backend.createUser(email('flaky'));
     assert.equal(await new UserService(failingClient('/users?')).getUserProfile(other.id), null);
