@@ -47,6 +47,8 @@ export interface OpenedApp {
   context: BrowserContext;
   backend: TestBackend | null;
   stubs: Stubs;
+  /** uncaught errors of the page since it opened (a boot crash shows here) */
+  pageErrors: string[];
   /** the static server's origin, e.g. http://127.0.0.1:40123 */
   origin: string;
   close(): Promise<void>;
@@ -116,6 +118,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   const settings = parseEnv(readFileSync(TEST_ENV_FILE, 'utf8'));
   const stubs = await installNetworkEdge(context, settings, be);
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
   page.setDefaultTimeout(options.timeoutMs ?? 30_000);
   await page.goto(options.path ?? '/', { waitUntil: 'load', timeout: options.timeoutMs ?? 30_000 });
   return {
@@ -123,6 +127,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     context,
     backend: be,
     stubs,
+    pageErrors,
     origin: server.url,
     close: async () => {
       openContexts.delete(context);
