@@ -10,6 +10,7 @@ import { ensureWebExport, PROJECT_ROOT, TEST_ENV_FILE } from '../e2e/support/bui
 import { installNetworkEdge } from '../e2e/support/network';
 import { serveStatic } from '../e2e/support/static-server';
 import { parseEnv } from '../e2e/support/test-env';
+import { benchMapPicker, MAP_PICKER_BUDGET, MAP_PICKER_PATH, NAME_HELPER_SHIM, PLAIN_PATH } from './bench-map-picker';
 
 interface Args {
   runs: number;
@@ -106,6 +107,7 @@ async function firstTextTimes(webDir: string, args: Args): Promise<number[]> {
         hasTouch: true,
       });
       await installNetworkEdge(context, settings, null);
+      await context.addInitScript(NAME_HELPER_SHIM);
       await context.addInitScript(FIRST_TEXT_PROBE, args.text);
       const page = await context.newPage();
       await page.goto(server.url + '/');
@@ -123,6 +125,17 @@ async function firstTextTimes(webDir: string, args: Args): Promise<number[]> {
     await server.close();
   }
   return times;
+}
+
+async function mapPickerTimes(webDir: string, args: Args) {
+  const server = await serveStatic(webDir);
+  const browser = await launchChromium();
+  try {
+    return await benchMapPicker(browser, server.url, parseEnv(readFileSync(TEST_ENV_FILE, 'utf8')), args.runs);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 async function main() {
@@ -150,11 +163,19 @@ async function main() {
     `navigation to first text: median ${t.median.toFixed(0)} ms, min ${t.min.toFixed(0)} ms, max ${t.max.toFixed(0)} ms (${times.length} runs)`,
   );
 
+  console.log(`map picker to first painted tiles vs ${PLAIN_PATH} to first text, ${args.runs} runs each...`);
+  const mapPicker = await mapPickerTimes(webDir, args);
+  console.log(
+    `map picker (${MAP_PICKER_PATH}) first painted tiles: median ${mapPicker.mapMedian.toFixed(0)} ms; ` +
+      `plain screen ${PLAIN_PATH}: median ${mapPicker.plainMedian.toFixed(0)} ms; ratio ${mapPicker.ratio.toFixed(2)} ` +
+      `(budget ${MAP_PICKER_BUDGET}: ${mapPicker.withinBudget ? 'within' : 'OVER'})`,
+  );
+
   const outDir = join(PROJECT_ROOT, 'bench-results');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(
     join(outDir, 'app.json'),
-    JSON.stringify({ at: new Date().toISOString(), web, android, firstTextMs: { ...t, runs: times } }, null, 2) + '\n',
+    JSON.stringify({ at: new Date().toISOString(), web, android, firstTextMs: { ...t, runs: times }, mapPicker }, null, 2) + '\n',
   );
   console.log(`figures written to ${relative(PROJECT_ROOT, join(outDir, 'app.json'))}`);
 }
