@@ -237,6 +237,38 @@ describe('e-mail links with PKCE', () => {
   });
 });
 
+describe('account changes and the outbox', () => {
+  it('an e-mail change takes effect only through the link sent to the new address', async () => {
+    const oldEmail = freshEmail('move');
+    const newEmail = freshEmail('moved');
+    await b.createUser(oldEmail, { password: 'secret123' });
+    const { client } = pkceClient();
+    assert.equal((await client.auth.signInWithPassword({ email: oldEmail, password: 'secret123' })).error, null);
+    const upd = await client.auth.updateUser({ email: newEmail });
+    assert.equal(upd.error, null);
+    assert.equal(upd.data.user?.email, oldEmail, 'unchanged until confirmed');
+    const code = new URL(await follow(await latestLink(newEmail))).searchParams.get('code')!;
+    assert.equal((await client.auth.exchangeCodeForSession(code)).error, null);
+    await signIn(newEmail, 'secret123');
+  });
+
+  it('the outbox page and JSON list the newest message first', async () => {
+    const first = freshEmail('outbox-a');
+    const second = freshEmail('outbox-b');
+    await b.client().auth.signUp({ email: first, password: 'secret123' });
+    await b.client().auth.signUp({ email: second, password: 'secret123' });
+    const mails = (await (await fetch(`${b.url}/outbox.json`)).json()) as { to: string; subject: string; links: string[]; created_at: string }[];
+    assert.deepEqual(mails.slice(0, 2).map((m) => m.to), [second, first]);
+    assert.equal(mails[0].subject, 'Confirm your signup');
+    assert.ok(mails[0].links[0].startsWith(`${b.url}/auth/v1/verify?`));
+    const page = await fetch(`${b.url}/outbox`);
+    assert.match(page.headers.get('content-type')!, /^text\/html/);
+    const html = await page.text();
+    assert.ok(html.indexOf(second) < html.indexOf(first));
+    assert.ok(html.includes(mails[0].links[0].replace(/&/g, '&amp;')), 'links are shown HTML-escaped');
+  });
+});
+
 describe('sessions', () => {
   it('rotates refresh tokens; a spent one is refused and ends the session', async () => {
     const s = await signIn(b.ctx.config.demoEmail, b.ctx.config.demoPassword);
