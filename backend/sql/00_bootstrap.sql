@@ -22,9 +22,12 @@ create schema if not exists storage;
 
 grant usage on schema public, extensions to anon, authenticated, service_role;
 
--- As on a hosted project, extensions live in their own schema, which is on the search path.
-create extension if not exists pgcrypto with schema extensions;
-create extension if not exists pg_trgm with schema extensions;
+-- Hosted projects keep extensions in their own schema on the search path. PGlite applies
+-- no per-database settings when it reopens a data directory, so functions that code
+-- calls unqualified (crypt, gen_salt, similarity) go to public, where they always resolve;
+-- the access rules take the API roles' execute right on them away again.
+create extension if not exists pgcrypto with schema public;
+create extension if not exists pg_trgm with schema public;
 do $$
 begin
   execute format('alter database %I set search_path = "$user", public, extensions', current_database());
