@@ -70,10 +70,10 @@ export async function openDatabase(
       if (!ROLES.includes(claims.role)) return Promise.reject(new Error(`role ${String(claims.role)} is not allowed`));
       return queue(() =>
         pg.transaction(async (tx) => {
-          // the role comes from a fixed list, so it is safe as an identifier
-          await tx.exec(`set local role ${claims.role}`);
+          // set_config('role', ..., true) is SET LOCAL ROLE; one round trip for all four
           await tx.query(
-            `select set_config('request.jwt.claims', $1, true),
+            `select set_config('role', $3, true),
+                    set_config('request.jwt.claims', $1, true),
                     set_config('request.jwt.claim.sub', $2, true),
                     set_config('request.jwt.claim.role', $3, true)`,
             [JSON.stringify(claims), claims.sub ?? '', claims.role],

@@ -14,7 +14,26 @@ export function createJwt(secret: string) {
     return new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key);
   }
 
+  // verified tokens, so that each request does not redo the HMAC; expiry is checked on every use
+  const verified = new Map<string, Claims>();
+  const CACHE_MAX = 2000;
+
   async function verify(token: string): Promise<Claims> {
+    const hit = verified.get(token);
+    if (hit) {
+      if (typeof hit.exp === 'number' && hit.exp * 1000 <= Date.now()) {
+        verified.delete(token);
+        throw new Error('JWT expired');
+      }
+      return structuredClone(hit);
+    }
+    const claims = await verifyUncached(token);
+    if (verified.size >= CACHE_MAX) verified.delete(verified.keys().next().value!);
+    verified.set(token, claims);
+    return structuredClone(claims);
+  }
+
+  async function verifyUncached(token: string): Promise<Claims> {
     let payload: Record<string, unknown>;
     try {
       ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'] }));

@@ -127,6 +127,10 @@ export async function createBackend(overrides: Partial<BackendConfig> = {}, sour
   const server = http.createServer((req, res) => {
     void handle(req, res);
   });
+  // clients keep connections open across slow seeding or long pauses; closing idle
+  // sockets early makes a client's next request on them fail with ECONNRESET
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const head = req.method === 'HEAD';

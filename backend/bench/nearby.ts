@@ -1,0 +1,99 @@
+// `npm run bench:backend`: get_nearby_distributors through the data API at growing
+// table sizes, beside a full-scan haversine query over the same rows.
+import { performance } from 'node:perf_hooks';
+import { startBackend } from '../test/helpers.ts';
+
+const SIZES = [1_000, 10_000, 100_000];
+const CALLS = 60;
+const WARMUP = 5;
+const SCAN_CALLS = 15;
+
+/** A small fixed-seed generator, so runs query the same places. */
+function rng(seed: number) {
+  return () => {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return seed / 2 ** 32;
+  };
+}
+
+function pct(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
+
+async function main(): Promise<void> {
+  const b = await startBackend();
+  const user = await b.createUser('bench@example.test');
+  const url = `${b.url}/rest/v1/rpc/get_nearby_distributors?select=*,orders(id,user_id)`;
+  const headers = { apikey: b.anonKey, Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' };
+  const random = rng(42);
+  // a box over India, where the app's distributors are
+  const place = () => ({ lat: 8 + random() * 27, lon: 68 + random() * 29 });
+
+  await b.ctx.db.admin((tx) => tx.exec('delete from public.distributor_ratings; delete from public.orders; delete from public.distributor_products; delete from public.distributors;'));
+  let have = 0;
+  const rows: string[] = [];
+  for (const size of SIZES) {
+    const t0 = performance.now();
+    await b.ctx.db.admin((tx) =>
+      tx.query(
+        `insert into public.distributors (name, latitude, longitude, city, area)
+         select 'Bench ' || g, 8 + random() * 27, 68 + random() * 29, 'City ' || (g % 500), 'Area ' || (g % 2000)
+           from generate_series($1::int + 1, $2::int) as g`,
+        [have, size],
+      ),
+    );
+    await b.ctx.db.admin((tx) => tx.exec('analyze public.distributors'));
+    have = size;
+    const insertMs = performance.now() - t0;
+
+    const api: number[] = [];
+    let found = 0;
+    for (let i = 0; i < WARMUP + CALLS; i++) {
+      const { lat, lon } = place();
+      const s = performance.now();
+      const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ user_lat: lat, user_lon: lon, search_city: null, search_area: null }) });
+      const body = (await res.json()) as unknown[];
+      if (!res.ok) throw new Error(`call failed: ${res.status} ${JSON.stringify(body)}`);
+      if (i >= WARMUP) {
+        api.push(performance.now() - s);
+        found += body.length;
+      }
+    }
+
+    const scan: number[] = [];
+    for (let i = 0; i < SCAN_CALLS; i++) {
+      const { lat, lon } = place();
+      const s = performance.now();
+      await b.ctx.db.admin((tx) =>
+        tx.query(
+          `select d.*, 2 * 6371 * asin(sqrt(power(sin(radians(d.latitude - $1) / 2), 2)
+                   + cos(radians($1)) * cos(radians(d.latitude)) * power(sin(radians(d.longitude - $2) / 2), 2))) as km
+             from public.distributors d
+            where not d.is_deleted
+              and 2 * 6371 * asin(sqrt(power(sin(radians(d.latitude - $1) / 2), 2)
+                   + cos(radians($1)) * cos(radians(d.latitude)) * power(sin(radians(d.longitude - $2) / 2), 2))) <= 25
+            order by km`,
+          [lat, lon],
+        ),
+      );
+      scan.push(performance.now() - s);
+    }
+    const p50 = pct(api, 50);
+    const scan50 = pct(scan, 50);
+    rows.push(
+      `${String(size).padStart(7)}  api p50 ${p50.toFixed(2).padStart(7)} ms  p95 ${pct(api, 95).toFixed(2).padStart(7)} ms` +
+        `  | full scan p50 ${scan50.toFixed(2).padStart(7)} ms  p95 ${pct(scan, 95).toFixed(2).padStart(7)} ms` +
+        `  | ratio ${(scan50 / p50).toFixed(1).padStart(5)}x  | rows/call ${(found / CALLS).toFixed(1)}  | insert ${insertMs.toFixed(0)} ms`,
+    );
+    console.log(rows[rows.length - 1]);
+  }
+  await b.stop();
+  console.log(`\n${CALLS} calls per size over HTTP (POST /rest/v1/rpc/get_nearby_distributors with select=*,orders(id,user_id), as a signed-in user),`);
+  console.log(`${SCAN_CALLS} full-scan haversine queries per size as plain SQL (no HTTP), 25 km radius, random places in India.`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
