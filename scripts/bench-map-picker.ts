@@ -24,7 +24,7 @@ const PAINT_PROBE = (mode: 'tiles' | 'text') => {
     const ready =
       mode === 'text'
         ? (document.getElementById('root')?.innerText?.trim() ?? '') !== ''
-        : [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].some(
+        : Array.from(document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')).some(
             (img) => img.complete && Number(getComputedStyle(img).opacity) > 0,
           );
     if (!ready) return;

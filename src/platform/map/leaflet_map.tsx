@@ -27,11 +27,42 @@ export interface LeafletMapProps {
 
 const TILE_FADE_MS = 100;
 
+// Leaflet internals the two extensions below use.
+interface GridTile {
+  el: HTMLElement;
+  current: boolean;
+  loaded?: number;
+  active?: boolean;
+}
+type TileLayerInternals = L.TileLayer & {
+  _map?: L.Map;
+  _container: HTMLElement;
+  _tiles: Record<string, GridTile>;
+  _noPrune?: boolean;
+  _fadeFrame: number;
+  _onOpaqueTile(tile: GridTile): void;
+  _pruneTiles(): void;
+  _updateOpacity(): void;
+};
+type DragZoomInternals = L.Handler & {
+  _map: L.Map;
+  _lastTap: number;
+  _tapX: number;
+  _tapY: number;
+  _startY: number;
+  _startZoom: number;
+  _anchor: L.Point;
+  _moved: boolean;
+  _onStart: L.DomEvent.EventHandlerFn;
+  _onMove: L.DomEvent.EventHandlerFn;
+  _onEnd: L.DomEvent.EventHandlerFn;
+};
+
 /** Standard tiles that fade in over 100 ms (Leaflet's own fade is fixed at 200 ms). */
 const FadingTileLayer = L.TileLayer.extend({
-  _updateOpacity(this: any) {
+  _updateOpacity(this: TileLayerInternals) {
     if (!this._map) return;
-    L.DomUtil.setOpacity(this._container, this.options.opacity);
+    L.DomUtil.setOpacity(this._container, this.options.opacity ?? 1);
     const now = Date.now();
     let nextFrame = false;
     let willPrune = false;
@@ -61,14 +92,15 @@ const FadingTileLayer = L.TileLayer.extend({
  * double-tap zoom but not this gesture.
  */
 const DoubleTapDragZoom = L.Handler.extend({
-  addHooks(this: any) {
+  addHooks(this: DragZoomInternals) {
     this._lastTap = 0;
     L.DomEvent.on(this._map.getContainer(), 'touchstart', this._onStart, this);
   },
-  removeHooks(this: any) {
+  removeHooks(this: DragZoomInternals) {
     L.DomEvent.off(this._map.getContainer(), 'touchstart', this._onStart, this);
   },
-  _onStart(this: any, e: TouchEvent) {
+  _onStart(this: DragZoomInternals, event: Event) {
+    const e = event as TouchEvent;
     if (e.touches.length !== 1) return;
     const now = Date.now();
     const t = e.touches[0];
@@ -85,14 +117,15 @@ const DoubleTapDragZoom = L.Handler.extend({
     L.DomEvent.on(document as unknown as HTMLElement, 'touchmove', this._onMove, this);
     L.DomEvent.on(document as unknown as HTMLElement, 'touchend touchcancel', this._onEnd, this);
   },
-  _onMove(this: any, e: TouchEvent) {
+  _onMove(this: DragZoomInternals, event: Event) {
+    const e = event as TouchEvent;
     const dy = e.touches[0].clientY - this._startY;
     const zoom = Math.round(this._startZoom + dy / 80);
     this._moved = true;
     if (zoom !== this._map.getZoom()) this._map.setZoomAround(this._anchor, zoom, { animate: false });
     L.DomEvent.preventDefault(e);
   },
-  _onEnd(this: any) {
+  _onEnd(this: DragZoomInternals) {
     L.DomEvent.off(document as unknown as HTMLElement, 'touchmove', this._onMove, this);
     L.DomEvent.off(document as unknown as HTMLElement, 'touchend touchcancel', this._onEnd, this);
     this._map.dragging.enable();
@@ -106,7 +139,9 @@ export default function LeafletMap({ tileUrlTemplate, start, move, onCenterChang
   const map = useRef<L.Map | null>(null);
   const screenMove = useRef(false);
   const report = useRef(onCenterChanged);
-  report.current = onCenterChanged;
+  useEffect(() => {
+    report.current = onCenterChanged;
+  }, [onCenterChanged]);
 
   useEffect(() => {
     if (!el.current) return;
