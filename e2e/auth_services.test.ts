@@ -6,11 +6,27 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 
-import { startBackend, type TestBackend } from '../backend/test/helpers.ts';
-import { AuthService } from '../src/data/services/auth_service.ts';
-import { UserService } from '../src/data/services/user_service.ts';
-import { signInErrorMessage, signUpErrorMessage } from '../src/features/auth/auth_errors.ts';
-import { createGoogleTestKeys, FakeGoogleSignIn, type GoogleTestKeys } from '../src/platform/google_sign_in_fake.ts';
+import { AuthService } from '../src/data/services/auth_service';
+import { UserService } from '../src/data/services/user_service';
+import { signInErrorMessage, signUpErrorMessage } from '../src/features/auth/auth_errors';
+import { createGoogleTestKeys, FakeGoogleSignIn, type GoogleTestKeys } from '../src/platform/google_sign_in_fake';
+
+/** What backend/test/helpers.ts startBackend gives (the parts used here). */
+interface TestBackend {
+  url: string;
+  anonKey: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  ctx: { db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> } };
+  client(accessToken?: string): SupabaseClient;
+  createUser(email: string, opts?: { password?: string; confirmed?: boolean; userMetadata?: Record<string, unknown> }): Promise<{ id: string; email: string; accessToken: string }>;
+  stop(): Promise<void>;
+}
+
+// loaded by address so the app's type check does not take in the backend's sources
+async function startBackend(overrides: Record<string, unknown>): Promise<TestBackend> {
+  const helpers = await import(new URL('../backend/test/helpers.ts', import.meta.url).href);
+  return helpers.startBackend(overrides);
+}
 
 const WEB_CLIENT_ID = 'velmora-test.apps.googleusercontent.com';
 const REDIRECT = 'http://127.0.0.1:8081/login-callback';
