@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -10,7 +11,7 @@ const { CONFIG_DEFAULTS, readEnvFile } = require('./src/core/config/env_file.js'
 // time and packaged under `extra.velmoraEnv`. Only the known keys travel into
 // the app, so a stray secret in the file never ends up in the bundle.
 function packagedEnv() {
-  return readEnvFile(path.resolve(__dirname, process.env.VELMORA_ENV_FILE || '.env'));
+  return readEnvFile(path.resolve(__dirname, process.env.VELMORA_ENV_FILE || '.env'), fs);
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

@@ -28,5 +28,5 @@ export interface PackagedEnv {
 export declare function parseEnv(text: string): EnvMap;
 export declare function readEnvFile(
   file: string,
-  fs?: { existsSync(p: string): boolean; readFileSync(p: string, enc: 'utf8'): string },
+  fs: { existsSync(p: string): boolean; readFileSync(p: string, enc: 'utf8'): string },
 ): PackagedEnv;

@@ -66,8 +66,9 @@ const HOW_TO =
 /**
  * Reads the configuration file for packaging: the known keys it sets and how
  * many entries it holds. A missing or empty file throws with how to make one.
+ * `fs` is node:fs, passed in so the app bundle never refers to it.
  */
-function readEnvFile(file, fs = require('node:fs')) {
+function readEnvFile(file, fs) {
   if (!fs.existsSync(file)) {
     throw new Error(`Velmora configuration file not found: ${file}. ${HOW_TO}`);
   }

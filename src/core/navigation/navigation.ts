@@ -59,12 +59,16 @@ function entryFor(location: string): RouteEntry | null {
   return m ? { key: newKey(m.route.name), name: m.route.name, params: m.params } : null;
 }
 
-function reset(stack: StackState, routes: RouteEntry[]): void {
-  container!.dispatch({
-    type: 'RESET',
-    target: stack.key,
-    payload: { index: routes.length - 1, routes },
-  } as never);
+/**
+ * Sets the stack's routes. `keepStack` keeps the stack's identity, so the
+ * browser build records a longer stack as a new history entry (a push); a new
+ * identity is recorded as a replace (a go).
+ */
+function reset(stack: StackState, routes: RouteEntry[], keepStack = false): void {
+  const payload = keepStack
+    ? { ...stack, stale: false, index: routes.length - 1, routes }
+    : { index: routes.length - 1, routes };
+  container!.dispatch({ type: 'RESET', target: stack.key, payload } as never);
 }
 
 /** Replaces the whole stack by the target's stack ("/home/orders" keeps home below). */
@@ -100,7 +104,7 @@ export function push<T = unknown>(location: string, extra?: unknown): Promise<T 
       }
       if (extra !== undefined) extras.set(top.key, extra);
       pending.set(top.key, { resolve: resolve as (v: unknown) => void });
-      reset(stack, [...stack.routes, top]);
+      reset(stack, [...stack.routes, top], true);
     });
   });
 }
