@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -17,6 +16,9 @@ import type { FetchLike } from '#/data/services/location_service';
 import { locationFacility } from '#/platform/location';
 import type { LocationFacility } from '#/platform/location_types';
 import LeafletMap, { type MapMove } from '#/platform/map/leaflet_map';
+import { Text } from '#/shared/components/Text';
+import { appColors } from '#/shared/theme/colors';
+import { fontFamilyFor } from '#/shared/theme/fonts';
 
 import { BackIcon, CloseIcon, CrosshairIcon, PinIcon, SearchIcon } from './map_picker_icons';
 import { fetchPinPosition, failureText } from './pin_position';
@@ -33,7 +35,7 @@ import {
 
 const PIN_SIZE = 48;
 const PIN_COLOR = '#D97706';
-const ACCENT = '#FFC107';
+const ACCENT = appColors.accent;
 const SNACK_MS = 4000;
 const LEAFLET_VERSION = '1.9.4';
 
@@ -207,6 +209,7 @@ export function MapPickerScreen({
               placeholder="Search for your city or area..."
               placeholderTextColor="#999"
               autoCorrect={false}
+              allowFontScaling={false}
               returnKeyType="search"
             />
             {searching ? (
@@ -280,7 +283,7 @@ const styles = StyleSheet.create({
     elevation: 4,
     gap: 8,
   },
-  searchInput: { flex: 1, fontSize: 15, color: '#111' },
+  searchInput: { flex: 1, fontSize: 15, color: '#111', fontFamily: fontFamilyFor('400') },
   results: { maxHeight: 250, marginTop: 6, backgroundColor: '#fff', borderRadius: 12, elevation: 4 },
   resultRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
   resultText: { flex: 1, fontSize: 14, color: '#222' },
