@@ -85,6 +85,13 @@ describe('map picker', { skip }, () => {
     assert.deepEqual(await confirm(app.page), here);
   });
 
+  test('a browser that refuses the position shows why and keeps the Kolkata pin', async () => {
+    const app = await open('/map-picker');
+    await app.page.getByText('Exception: Location permissions are permanently denied.').waitFor();
+    await waitForTile(app, 22.5726, 88.3639, 15);
+    assert.deepEqual(await confirm(app.page), { latitude: 22.5726, longitude: 88.3639 });
+  });
+
   test('typing four letters quickly sends one search; choosing a result moves there at zoom 16', async () => {
     const app = await open('/map-picker?lat=12.97&lng=77.59');
     const searches: { url: URL; ua: string | undefined }[] = [];
