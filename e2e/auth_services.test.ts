@@ -15,7 +15,6 @@ import { createGoogleTestKeys, FakeGoogleSignIn, type GoogleTestKeys } from '../
 interface TestBackend {
   url: string;
   anonKey: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   ctx: { db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> } };
   client(accessToken?: string): SupabaseClient;
   createUser(email: string, opts?: { password?: string; confirmed?: boolean; userMetadata?: Record<string, unknown> }): Promise<{ id: string; email: string; accessToken: string }>;

@@ -6,7 +6,6 @@ import type { GoogleAccount, GoogleSignInClient, GoogleSignInFacility, GoogleSig
 // Loaded on first use: a build without the native module (or a test) must
 // still start; only a Google sign-in then fails.
 function lib(): typeof GoogleLib {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- lazy on purpose, see above
   return require('@react-native-google-signin/google-signin');
 }
 
