@@ -85,6 +85,24 @@ describe('map picker', { skip }, () => {
     assert.deepEqual(await confirm(app.page), here);
   });
 
+  test('dragging the map makes the new centre the answer', async () => {
+    const app = await open('/map-picker?lat=12.97&lng=77.59');
+    await app.page.locator('img.leaflet-tile-loaded').first().waitFor();
+    const box = (await app.page.locator('.leaflet-container').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await app.page.mouse.move(x, y);
+    await app.page.mouse.down();
+    await app.page.mouse.move(x, y + 100, { steps: 10 });
+    // stand still before letting go, so the drag ends without a fling
+    await app.page.waitForTimeout(300);
+    await app.page.mouse.up();
+    const answer = await confirm(app.page);
+    // 100 px down at zoom 15 is about 0.0042 degrees north; the longitude stays
+    assert.ok(answer.latitude > 12.973 && answer.latitude < 12.976, JSON.stringify(answer));
+    assert.ok(Math.abs(answer.longitude - 77.59) < 1e-4, JSON.stringify(answer));
+  });
+
   test('a browser that refuses the position shows why and keeps the Kolkata pin', async () => {
     const app = await open('/map-picker');
     await app.page.getByText('Exception: Location permissions are permanently denied.').waitFor();
