@@ -141,8 +141,8 @@ function settle(): void {
 /** Binds the module to the navigation container; called once by the root layout. */
 export function useBindNavigation(): void {
   const ref = useNavigationContainerRef();
-  container = ref;
   useEffect(() => {
+    container = ref;
     const off = ref.addListener('state', () => {
       settle();
       flush();

@@ -15,6 +15,8 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         refetchOnMount: false,
+        // A failed value stays failed until it is invalidated, like a kept value.
+        retryOnMount: false,
       },
       mutations: { retry: false },
     },

@@ -33,7 +33,6 @@ export function queryProvider<A extends unknown[], T>(def: {
   return {
     key,
     use: (...args) =>
-      // eslint-disable-next-line react-hooks/rules-of-hooks
       useQuery({ queryKey: key(...args), queryFn: () => def.fetch(...args) }, client()),
     read: (...args) => client().fetchQuery({ queryKey: key(...args), queryFn: () => def.fetch(...args) }),
     invalidate: () => client().invalidateQueries({ queryKey: [def.name] }),

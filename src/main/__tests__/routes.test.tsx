@@ -74,9 +74,10 @@ const SCREEN_OF: Record<string, string> = {
 
 /** The screens on the app's stack, bottom first. */
 function stackNames(): string[] {
-  const root = view.getRouterState() as unknown as { routes: { name: string; state?: any }[] };
+  type Nav = { routes: { name: string; state?: Nav }[] };
+  const root = view.getRouterState() as unknown as Nav;
   const stack = root.routes.find((r) => r.name === '__root')?.state ?? root;
-  return stack.routes.map((r: { name: string }) => SCREEN_OF[r.name] ?? r.name);
+  return stack.routes.map((r) => SCREEN_OF[r.name] ?? r.name);
 }
 
 beforeEach(() => resetNavigationForTests());
