@@ -259,7 +259,12 @@ export function attachRealtime(
       }
     }
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
-    if (requested.length > 0) await capture.sync();
+    // a table added to the publication since the last look gets its trigger now
+    const unknownTable = requested.some((r) => {
+      const o = (r ?? {}) as Record<string, unknown>;
+      return typeof o.schema === 'string' && typeof o.table === 'string' && o.table !== '*' && !capture.table(o.schema, o.table);
+    });
+    if (unknownTable) await capture.sync();
     const bindings: Binding[] = [];
     for (const r of requested) bindings.push(await makeBinding(r));
 
