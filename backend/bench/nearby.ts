@@ -1,6 +1,8 @@
 // `npm run bench:backend`: get_nearby_distributors through the data API at growing
 // table sizes, beside a full-scan haversine query over the same rows.
+import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { startBackend } from '../test/helpers.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -21,32 +23,68 @@ function pct(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 }
 
-async function main(): Promise<void> {
+const SCAN_SQL = `select d.*, 2 * 6371 * asin(sqrt(power(sin(radians(d.latitude - $1) / 2), 2)
+         + cos(radians($1)) * cos(radians(d.latitude)) * power(sin(radians(d.longitude - $2) / 2), 2))) as km
+   from public.distributors d
+  where not d.is_deleted
+    and 2 * 6371 * asin(sqrt(power(sin(radians(d.latitude - $1) / 2), 2)
+         + cos(radians($1)) * cos(radians(d.latitude)) * power(sin(radians(d.longitude - $2) / 2), 2))) <= 25
+  order by km`;
+
+type Msg =
+  | { kind: 'fill'; from: number; to: number }
+  | { kind: 'scan'; lat: number; lon: number }
+  | { kind: 'stop' };
+
+/** The backend runs in its own process, so the client's work does not slow the server's loop. */
+async function serve(): Promise<void> {
   const b = await startBackend();
   const user = await b.createUser('bench@example.test');
-  const url = `${b.url}/rest/v1/rpc/get_nearby_distributors?select=*,orders(id,user_id)`;
-  const headers = { apikey: b.anonKey, Authorization: `Bearer ${user.accessToken}`, 'Content-Type': 'application/json' };
+  await b.ctx.db.admin((tx) => tx.exec('delete from public.distributor_ratings; delete from public.orders; delete from public.distributor_products; delete from public.distributors;'));
+  process.on('message', async (m: Msg) => {
+    if (m.kind === 'fill') {
+      const t0 = performance.now();
+      await b.ctx.db.admin((tx) =>
+        tx.query(
+          `insert into public.distributors (name, latitude, longitude, city, area)
+           select 'Bench ' || g, 8 + random() * 27, 68 + random() * 29, 'City ' || (g % 500), 'Area ' || (g % 2000)
+             from generate_series($1::int + 1, $2::int) as g`,
+          [m.from, m.to],
+        ),
+      );
+      await b.ctx.db.admin((tx) => tx.exec('analyze public.distributors'));
+      process.send!({ ms: performance.now() - t0 });
+    } else if (m.kind === 'scan') {
+      const s = performance.now();
+      await b.ctx.db.admin((tx) => tx.query(SCAN_SQL, [m.lat, m.lon]));
+      process.send!({ ms: performance.now() - s });
+    } else {
+      await b.stop();
+      process.exit(0);
+    }
+  });
+  process.send!({ url: b.url, anonKey: b.anonKey, token: user.accessToken });
+}
+
+async function main(): Promise<void> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const next = () => new Promise<any>((resolve) => child.once('message', resolve));
+  const ask = (m: Msg) => {
+    const p = next();
+    child.send(m);
+    return p;
+  };
+  const { url: base, anonKey, token } = await next();
+  const url = `${base}/rest/v1/rpc/get_nearby_distributors?select=*,orders(id,user_id)`;
+  const headers = { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
   const random = rng(42);
   // a box over India, where the app's distributors are
   const place = () => ({ lat: 8 + random() * 27, lon: 68 + random() * 29 });
 
-  await b.ctx.db.admin((tx) => tx.exec('delete from public.distributor_ratings; delete from public.orders; delete from public.distributor_products; delete from public.distributors;'));
   let have = 0;
-  const rows: string[] = [];
   for (const size of SIZES) {
-    const t0 = performance.now();
-    await b.ctx.db.admin((tx) =>
-      tx.query(
-        `insert into public.distributors (name, latitude, longitude, city, area)
-         select 'Bench ' || g, 8 + random() * 27, 68 + random() * 29, 'City ' || (g % 500), 'Area ' || (g % 2000)
-           from generate_series($1::int + 1, $2::int) as g`,
-        [have, size],
-      ),
-    );
-    await b.ctx.db.admin((tx) => tx.exec('analyze public.distributors'));
+    const { ms: insertMs } = await ask({ kind: 'fill', from: have, to: size });
     have = size;
-    const insertMs = performance.now() - t0;
-
     const api: number[] = [];
     let found = 0;
     for (let i = 0; i < WARMUP + CALLS; i++) {
@@ -60,40 +98,23 @@ async function main(): Promise<void> {
         found += body.length;
       }
     }
-
     const scan: number[] = [];
-    for (let i = 0; i < SCAN_CALLS; i++) {
-      const { lat, lon } = place();
-      const s = performance.now();
-      await b.ctx.db.admin((tx) =>
-        tx.query(
-          `select d.*, 2 * 6371 * asin(sqrt(power(sin(radians(d.latitude - $1) / 2), 2)
-                   + cos(radians($1)) * cos(radians(d.latitude)) * power(sin(radians(d.longitude - $2) / 2), 2))) as km
-             from public.distributors d
-            where not d.is_deleted
-              and 2 * 6371 * asin(sqrt(power(sin(radians(d.latitude - $1) / 2), 2)
-                   + cos(radians($1)) * cos(radians(d.latitude)) * power(sin(radians(d.longitude - $2) / 2), 2))) <= 25
-            order by km`,
-          [lat, lon],
-        ),
-      );
-      scan.push(performance.now() - s);
-    }
+    for (let i = 0; i < SCAN_CALLS; i++) scan.push((await ask({ kind: 'scan', ...place() })).ms);
     const p50 = pct(api, 50);
     const scan50 = pct(scan, 50);
-    rows.push(
+    console.log(
       `${String(size).padStart(7)}  api p50 ${p50.toFixed(2).padStart(7)} ms  p95 ${pct(api, 95).toFixed(2).padStart(7)} ms` +
         `  | full scan p50 ${scan50.toFixed(2).padStart(7)} ms  p95 ${pct(scan, 95).toFixed(2).padStart(7)} ms` +
         `  | ratio ${(scan50 / p50).toFixed(1).padStart(5)}x  | rows/call ${(found / CALLS).toFixed(1)}  | insert ${insertMs.toFixed(0)} ms`,
     );
-    console.log(rows[rows.length - 1]);
   }
-  await b.stop();
-  console.log(`\n${CALLS} calls per size over HTTP (POST /rest/v1/rpc/get_nearby_distributors with select=*,orders(id,user_id), as a signed-in user),`);
-  console.log(`${SCAN_CALLS} full-scan haversine queries per size as plain SQL (no HTTP), 25 km radius, random places in India.`);
+  child.send({ kind: 'stop' });
+  console.log(`\n${CALLS} calls per size over HTTP from another process (POST /rest/v1/rpc/get_nearby_distributors`);
+  console.log(`with select=*,orders(id,user_id), as a signed-in user); ${SCAN_CALLS} full-scan haversine queries per size`);
+  console.log('as plain SQL inside the backend (no HTTP); 25 km radius; random places in India.');
 }
 
-main().catch((e) => {
+(process.argv.includes('--serve') ? serve() : main()).catch((e) => {
   console.error(e);
   process.exit(1);
 });
