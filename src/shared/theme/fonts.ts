@@ -5,7 +5,6 @@ import type { TextStyle } from 'react-native';
 // family name, so fontFamilyFor() picks the file for a weight.
 // The files are required one by one: the package's index would pull in every
 // weight and italic (about 1.3 MB) where the app uses five.
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const FONT_FILES = {
   PlusJakartaSans_400Regular: require('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf'),
   PlusJakartaSans_500Medium: require('@expo-google-fonts/plus-jakarta-sans/500Medium/PlusJakartaSans_500Medium.ttf'),
@@ -13,7 +12,6 @@ export const FONT_FILES = {
   PlusJakartaSans_700Bold: require('@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf'),
   PlusJakartaSans_800ExtraBold: require('@expo-google-fonts/plus-jakarta-sans/800ExtraBold/PlusJakartaSans_800ExtraBold.ttf'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function fontFamilyFor(weight: TextStyle['fontWeight']): string {
   const w = weight === 'bold' ? 700 : weight === 'normal' || weight == null ? 400 : Number(weight);

@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Text } from '#/shared/components/Text';
+
+export const STUDIO_NAME = 'VELMORA LABS';
+export const RIGHTS_NOTICE = '© 2025 VELMORA LABS PRIVATE LIMITED. ALL RIGHTS RESERVED.';
+
+/** The credits at the bottom of several screens; `showRights` adds the rights notice. */
+export function FooterCredits({ showRights = false }: { showRights?: boolean }) {
+  return (
+    <View style={styles.box} testID="footer-credits">
+      <Text style={styles.line}>
+        MADE WITH <Text style={styles.heart}>❤️</Text> FOR INDIA
+      </Text>
+      <Text style={styles.line}>
+        DESIGNED AND DEVELOPED BY <Text style={styles.studio}>{STUDIO_NAME}</Text>
+      </Text>
+      {showRights ? <Text style={styles.rights}>{RIGHTS_NOTICE}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center' },
+  line: { color: '#9A9A9A', fontSize: 10, fontWeight: '700', letterSpacing: 2, lineHeight: 15, textAlign: 'center' },
+  heart: { color: '#E74C3C', letterSpacing: 0 },
+  studio: { color: '#111111' },
+  rights: {
+    marginTop: 12,
+    color: '#B5B5B5',
+    fontSize: 10,
+    fontWeight: '700',
+    letterSpacing: 0.9,
+    lineHeight: 15,
+    textAlign: 'center',
+  },
+});
