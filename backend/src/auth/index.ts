@@ -565,6 +565,8 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
         return await route(req);
       } catch (e) {
         if (e instanceof AuthError) return errorResponse(e);
+        // Database messages name columns and values, never tokens or passwords (those travel as parameters).
+        console.error(`auth ${req.method} ${req.path}: ${(e as Error)?.message ?? e}`);
         return errorResponse(new AuthError(500, 'unexpected_failure', 'Database error processing the request'));
       }
     },
@@ -578,6 +580,10 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
 export async function ensureDemoUser(ctx: BackendContext): Promise<void> {
   const email = normalizeEmail(ctx.config.demoEmail);
   if (!email || !ctx.config.demoPassword) return;
+  const ready = await ctx.db.admin((tx) =>
+    tx.query<{ t: string | null }>("select to_regclass('auth_local.identities')::text as t"),
+  );
+  if (!ready.rows[0].t) return;
   const existing = await ctx.db.admin((tx) => findUserByEmail(tx, email));
   let userId = existing?.id;
   if (!userId) {
@@ -595,6 +601,11 @@ export async function ensureDemoUser(ctx: BackendContext): Promise<void> {
     });
   }
   await ctx.db.admin(async (tx) => {
+    // Databases built from other SQL (some tests) may have no profile tables.
+    const tables = await tx.query<{ users: string | null; addresses: string | null }>(
+      "select to_regclass('public.users')::text as users, to_regclass('public.user_addresses')::text as addresses",
+    );
+    if (!tables.rows[0].users || !tables.rows[0].addresses) return;
     const updated = await tx.query(
       `update public.users set full_name = coalesce(nullif(trim(full_name), ''), 'Demo Customer'),
          phone = coalesce(nullif(trim(phone), ''), '9876543210') where id = $1`,

@@ -301,6 +301,7 @@ export function createStorageModule(ctx: BackendContext): ApiModule {
         if (e instanceof StorageError) return answer(e);
         const mapped = mapDbError(e);
         if (mapped) return answer(mapped);
+        console.error(`storage ${req.method} ${req.path}: ${(e as Error)?.message ?? e}`);
         return answer(storageError(500, 'internal', 'Internal error of the storage service'));
       }
     },
@@ -325,6 +326,12 @@ function walk(dir: string, prefix = ''): string[] {
  */
 export async function loadSeedImages(ctx: BackendContext, root = path.join(REPO_ROOT, 'supabase/seed-images')): Promise<void> {
   if (!existsSync(root)) return;
+  const ready = await ctx.db.admin((tx) =>
+    tx.query<{ b: string | null; d: string | null }>(
+      "select to_regclass('storage.buckets')::text as b, to_regclass('storage_local.object_data')::text as d",
+    ),
+  );
+  if (!ready.rows[0].b || !ready.rows[0].d) return;
   for (const bucketId of readdirSync(root).sort()) {
     const dir = path.join(root, bucketId);
     if (bucketId.startsWith('.') || !statSync(dir).isDirectory()) continue;
