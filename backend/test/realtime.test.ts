@@ -412,6 +412,19 @@ describe('realtime', () => {
       await sub.changes.atLeast(1, 'changes');
     });
 
+    it('limits the channels one socket may hold', async () => {
+      const s = await rawSocket(h.wsUrl, h.anonKey);
+      for (let i = 0; i <= 100; i++) s.send([String(i), String(i), `realtime:many-${i}`, 'phx_join', { config: {} }]);
+      const replies: unknown[][] = [];
+      for (let i = 0; i <= 100; i++) replies.push(await s.next());
+      assert.ok(replies.slice(0, 100).every((r) => (r[4] as { status: string }).status === 'ok'));
+      assert.match(JSON.stringify(replies[100][4]), /"status":"error".*Too many channels/);
+      // rejoining a held topic is still allowed
+      s.send(['x', 'x', 'realtime:many-0', 'phx_join', { config: {} }]);
+      assert.equal(((await s.next())[4] as { status: string }).status, 'ok');
+      s.close();
+    });
+
     it('relays broadcasts between subscribers of a topic', async () => {
       const receiver = await h.client(b.token);
       const got = new Inbox<{ event: string; payload: unknown }>();

@@ -16,6 +16,8 @@ export interface RealtimeOptions {
   idleTimeoutMs?: number;
   /** largest frame accepted */
   maxFrameBytes?: number;
+  /** channels one socket may hold open */
+  maxChannelsPerSocket?: number;
 }
 
 type ChangeEvent = 'INSERT' | 'UPDATE' | 'DELETE' | '*';
@@ -70,6 +72,7 @@ export function attachRealtime(
   options: RealtimeOptions = {},
 ): { close(): Promise<void> } {
   const idleTimeoutMs = options.idleTimeoutMs ?? 120_000;
+  const maxChannels = options.maxChannelsPerSocket ?? 100;
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxFrameBytes ?? 1024 * 1024 });
   const connections = new Set<Connection>();
   const capture = new ChangeCapture(ctx);
@@ -245,6 +248,10 @@ export function attachRealtime(
     await ready;
     const payload = (f.payload && typeof f.payload === 'object' ? f.payload : {}) as Record<string, unknown>;
     const config = (payload.config && typeof payload.config === 'object' ? payload.config : {}) as Record<string, unknown>;
+    if (!conn.channels.has(f.topic) && conn.channels.size >= maxChannels) {
+      reply(conn, f, 'error', { reason: `Too many channels: at most ${maxChannels} per connection` });
+      return;
+    }
     if (config.private === true) {
       reply(conn, f, 'error', { reason: 'Unauthorized: private channels are not supported by this server' });
       return;
