@@ -235,7 +235,8 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
     const password = checkPassword(body.password);
     const pkce = pkceOf(body);
     const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
-    const redirectTo = req.url.searchParams.get('redirect_to') ?? str(body.redirect_to);
+    const redirectTo =
+      req.url.searchParams.get('redirect_to') ?? str(body.email_redirect_to) ?? str(body.redirect_to);
     const hash = await hashPassword(password);
     const result = await onError(ctx, async (tx) => {
       const existing = await findUserByEmail(tx, email);
