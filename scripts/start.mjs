@@ -2,7 +2,7 @@
 // `npm start`: the local backend and the Expo dev server for web on :8081, output prefixed,
 // both stopped together on Ctrl-C / SIGTERM.
 import { spawn } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -115,8 +115,13 @@ async function main() {
   if (stopping) return;
 
   const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  // Metro caches under the temp folder, shared by all checkouts, and some cached entries hold
+  // absolute paths: keep this checkout's cache to itself
+  const tmp = join(root, '.expo', 'tmp');
+  mkdirSync(tmp, { recursive: true });
   run('web', process.execPath, [expoCli, 'start', '--web', '--port', WEB_PORT], {
     // never ask the network or a terminal; stdout is a pipe, so Expo runs non-interactively
+    TMPDIR: tmp,
     EXPO_OFFLINE: '1',
     BROWSER: 'none',
     EXPO_NO_TELEMETRY: '1',

@@ -19,7 +19,6 @@ export interface TestBackend {
   url: string;
   anonKey: string;
   serviceRoleKey: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   ctx: any;
   close(): Promise<void>;
 }

@@ -64,6 +64,18 @@ export function buildKey(envText: string, root = PROJECT_ROOT): string {
   return hash.digest('hex');
 }
 
+/**
+ * Environment for Expo/Metro child processes. Metro keeps its cache under the system temp
+ * folder, shared by every checkout on the machine, and its DOM-component entries carry the
+ * absolute path of the checkout that built them; a temp folder per checkout keeps a fresh
+ * clone from picking up another checkout's files.
+ */
+export function expoEnv(extra: Record<string, string> = {}, root = PROJECT_ROOT): NodeJS.ProcessEnv {
+  const tmp = join(root, '.expo', 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  return { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...extra };
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -125,7 +137,7 @@ export async function ensureWebExport(log: (line: string) => void = console.log)
       [join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', tmp],
       {
         cwd: PROJECT_ROOT,
-        env: { ...process.env, VELMORA_ENV_FILE: TEST_ENV_FILE, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: expoEnv({ VELMORA_ENV_FILE: TEST_ENV_FILE }),
         encoding: 'utf8',
         maxBuffer: 64 * 1024 * 1024,
       },
