@@ -23,8 +23,9 @@ export function FooterCredits({ showRights = false }: { showRights?: boolean }) 
 const styles = StyleSheet.create({
   box: { alignItems: 'center' },
   line: { color: '#9A9A9A', fontSize: 10, fontWeight: '700', letterSpacing: 2, lineHeight: 15, textAlign: 'center' },
-  heart: { color: '#E74C3C', letterSpacing: 0 },
-  studio: { color: '#111111' },
+  // spans name their weight: the app's Text picks the font file from it
+  heart: { color: '#E74C3C', fontWeight: '700', letterSpacing: 0 },
+  studio: { color: '#111111', fontWeight: '700' },
   rights: {
     marginTop: 12,
     color: '#B5B5B5',

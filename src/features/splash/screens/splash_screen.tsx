@@ -1,5 +1,160 @@
-import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
-export function SplashScreen() {
-  return <PlaceholderScreen name="SplashScreen" />;
+import { log } from '#/core/logger';
+import { go as realGo } from '#/core/navigation/navigation';
+import { backendClient } from '#/core/supabase';
+import type { UserService } from '#/data/services/user_service';
+import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
+import { useIsShown } from '#/features/auth/screens/login_screen';
+import { pushTokenSource } from '#/platform/push_token';
+import type { PushTokenSource } from '#/platform/push_token_types';
+import { Text } from '#/shared/components/Text';
+import { FooterCredits } from '#/shared/footer_credits';
+
+export const SPLASH_DELAY_MS = 2500;
+const GLOW_MS = 1000;
+const GLOW_MAX = 40;
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
+export interface SplashDeps {
+  client: SupabaseClient;
+  userService: UserService;
+  pushTokens: PushTokenSource;
+  go?: (location: string) => void;
 }
+
+/** Enough of a push token to tell two apart in the log; the token itself is a credential. */
+export function tokenPrefix(token: string): string {
+  return token.length <= 8 ? '…' : `${token.slice(0, 8)}…`;
+}
+
+/**
+ * Where the first screen leads: "/intro" without a session, else "/home" or
+ * "/profile-setup" by profile completeness. On the way the phone's push token
+ * is stored in the profile row; that step never stops the navigation.
+ */
+export async function _navigateFromSplash(isShown: () => boolean, deps: SplashDeps): Promise<void> {
+  const { client, userService, pushTokens, go = realGo } = deps;
+  const { data } = await client.auth.getSession();
+  const user = data.session?.user;
+  if (!user) {
+    if (isShown()) go('/intro');
+    return;
+  }
+
+  let complete = false;
+  try {
+    complete = await userService.isProfileComplete(user.id);
+  } catch (e) {
+    // Unanswerable counts as incomplete (as an unreadable profile does), so the
+    // user is not left on the splash screen; saving the profile tells them more.
+    log('Error checking profile: ', e);
+  }
+
+  try {
+    const token = await pushTokens.getToken();
+    if (token) {
+      const { error } = await client.from('users').update({ fcm_token: token }).eq('id', user.id);
+      if (error) throw error;
+      log('Refreshed FCM token on startup: ', tokenPrefix(token));
+    }
+  } catch (e) {
+    log('Error triggering FCM refresh: ', e);
+  }
+
+  if (isShown()) go(complete ? '/home' : '/profile-setup');
+}
+
+const logo = require('../../../../assets/logo.png');
+const glowShadow = (g: number) => `0px 0px ${2 * g}px ${g}px rgba(255, 193, 7, ${(40 / 255).toFixed(3)})`;
+
+export function SplashScreen({ pushTokens = pushTokenSource }: { pushTokens?: PushTokenSource }) {
+  const isShown = useIsShown();
+  const [_animationController] = useState(() => new Animated.Value(0));
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(_animationController, { toValue: 1, duration: GLOW_MS, easing: easeInOut, useNativeDriver: false }),
+        Animated.timing(_animationController, { toValue: 0, duration: GLOW_MS, easing: easeInOut, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    // A launch link may replace this screen first: the cleared timer then never fires.
+    const timer = setTimeout(() => {
+      if (!isShown()) return;
+      _navigateFromSplash(isShown, {
+        client: backendClient(),
+        userService: userServiceProvider.get(),
+        pushTokens,
+      }).catch((e) => log('Splash navigation error: ', e));
+    }, SPLASH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      loop.stop();
+    };
+  }, [_animationController, isShown, pushTokens]);
+
+  const _glowAnimation = useMemo(
+    () => _animationController.interpolate({ inputRange: [0, 1], outputRange: [glowShadow(0), glowShadow(GLOW_MAX)] }),
+    [_animationController],
+  );
+
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <View style={styles.centre}>
+        <Animated.View testID="splash-glow" style={[styles.disc, { boxShadow: _glowAnimation }]}>
+          <View style={styles.logoCircle}>
+            {logoFailed ? (
+              <ActivityIndicator testID="splash-logo-fallback" size={60} color="#FFC107" />
+            ) : (
+              <Image
+                testID="splash-logo"
+                source={logo}
+                style={styles.logo}
+                resizeMode="contain"
+                onError={() => setLogoFailed(true)}
+              />
+            )}
+          </View>
+        </Animated.View>
+        <Text style={styles.brand}>Velmora</Text>
+        <View style={styles.bar} />
+      </View>
+      <View style={styles.footer}>
+        <FooterCredits />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: 240,
+    height: 240,
+    borderRadius: 120,
+    backgroundColor: '#FFFBEB',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoCircle: {
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 193, 7, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 96, height: 96 },
+  brand: { marginTop: 36, fontSize: 40, fontWeight: '800', color: '#1A1C1E', letterSpacing: 0.5 },
+  bar: { marginTop: 10, width: 32, height: 4, borderRadius: 2, backgroundColor: '#FFD700' },
+  footer: { paddingBottom: 32, paddingHorizontal: 16 },
+});
