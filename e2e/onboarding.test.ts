@@ -27,6 +27,12 @@ describe('first start', { skip }, () => {
     await page.getByTestId('splash-screen').waitFor();
     const shownAt = Date.now();
     await page.getByText('Velmora', { exact: true }).waitFor();
+    // the amber glow grows around the disc
+    await page.waitForFunction(() => {
+      const shadow = getComputedStyle(document.querySelector('[data-testid="splash-glow"]')!).boxShadow;
+      const spread = /rgba\(255, 193, 7, 0\.157\) 0px 0px [\d.]+px ([\d.]+)px/.exec(shadow);
+      return spread !== null && Number(spread[1]) > 10;
+    });
     assert.equal(await page.getByText(/ALL RIGHTS RESERVED/).count(), 0);
 
     await page.getByText('Discover Nearby').waitFor();

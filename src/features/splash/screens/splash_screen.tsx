@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
@@ -98,15 +98,18 @@ export function SplashScreen({ pushTokens = pushTokenSource }: { pushTokens?: Pu
     };
   }, [_animationController, isShown, pushTokens]);
 
-  const _glowAnimation = useMemo(
-    () => _animationController.interpolate({ inputRange: [0, 1], outputRange: [glowShadow(0), glowShadow(GLOW_MAX)] }),
-    [_animationController],
-  );
+  // The glow (0 to 40) drives a plain shadow style: animated shadow strings
+  // are not applied by the browser build.
+  const [_glowAnimation, setGlow] = useState(0);
+  useEffect(() => {
+    const id = _animationController.addListener(({ value }) => setGlow(value * GLOW_MAX));
+    return () => _animationController.removeListener(id);
+  }, [_animationController]);
 
   return (
     <View style={styles.screen} testID="splash-screen">
       <View style={styles.centre}>
-        <Animated.View testID="splash-glow" style={[styles.disc, { boxShadow: _glowAnimation }]}>
+        <View testID="splash-glow" style={[styles.disc, { boxShadow: glowShadow(_glowAnimation) }]}>
           <View style={styles.logoCircle}>
             {logoFailed ? (
               <ActivityIndicator testID="splash-logo-fallback" size={60} color="#FFC107" />
@@ -120,7 +123,7 @@ export function SplashScreen({ pushTokens = pushTokenSource }: { pushTokens?: Pu
               />
             )}
           </View>
-        </Animated.View>
+        </View>
         <Text style={styles.brand}>Velmora</Text>
         <View style={styles.bar} />
       </View>

@@ -280,7 +280,7 @@ test('edit mode fills the form from the profile row, skips the position, and als
   fireEvent(screen.getByTestId('default-switch'), 'valueChange', false);
   await save();
   expect(users.updateUserProfile).toHaveBeenCalledWith(expect.objectContaining({ latitude: 22.51, longitude: 88.36 }));
-  expect(users.updateUserProfile.mock.calls[0][0]).not.toHaveProperty('isDefault');
+  expect((users.updateUserProfile.mock.calls[0] as unknown[])[0]).not.toHaveProperty('isDefault');
   expect(goMock.mock.calls).toEqual([['/home']]);
 });
 
