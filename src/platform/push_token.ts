@@ -7,7 +7,6 @@ type NotificationsModule = typeof import('expo-notifications');
 // The module is loaded on first use: loading it registers native listeners.
 export const pushTokenSource: PushTokenSource = {
   async getToken() {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const Notifications = require('expo-notifications') as NotificationsModule;
     if (typeof Notifications.getDevicePushTokenAsync !== 'function') {
       throw new Error('[core/no-app] Push messaging is not available in this build');
