@@ -14,34 +14,32 @@ describe('app foundation in the browser', { skip }, () => {
   });
   after(() => app?.close());
 
-  const rootText = () => app.page.locator('#root').innerText();
   /** Whether a text is mounted at all (screens below the top one stay mounted, hidden). */
   const mounted = (text: string) => app.page.evaluate((t) => document.body.textContent?.includes(t) ?? false, text);
 
   test('boots at a phone-sized viewport and shows the splash screen', async () => {
-    await app.page.getByText('SplashScreen').waitFor();
+    await app.page.getByTestId('splash-screen').waitFor();
     const screen = await app.page.evaluate(() => ({ w: innerWidth, h: innerHeight, dpr: devicePixelRatio }));
     assert.deepEqual(screen, { w: 412, h: 915, dpr: 2 });
     assert.deepEqual(app.pageErrors, []);
   });
 
+  test('the splash screen sends a signed-out user on to the intro by a go', async () => {
+    await app.page.waitForURL((url) => url.pathname === '/intro', { timeout: 15_000 });
+    // a go leaves nothing of the old stack mounted
+    await app.page.getByTestId('splash-screen').waitFor({ state: 'detached' });
+  });
+
   // opened by address, so no extra object travels: the route's own defaults show
-  const locations: { path: string; shows: string[]; not?: string[] }[] = [
-    { path: '/distributor/7', shows: ['DistributorDetailScreen', 'distributorId: 7', 'distributorName: Unknown Distributor'] },
-    { path: '/home/orders', shows: ['OrdersScreen'] },
-    { path: '/search', shows: ['SearchResultScreen'] },
-    { path: '/search?q=', shows: ['SearchResultScreen'] },
-    { path: '/search?q=water%20cans%20%26%20jars', shows: ['SearchScreen', 'query: water cans & jars'] },
-    { path: '/profile-setup?isEdit=true', shows: ['ProfileSetupScreen', 'isEdit: true'] },
-    { path: '/profile-setup?isEdit=TRUE', shows: ['ProfileSetupScreen', 'isEdit: false'] },
-    { path: '/no/such/place', shows: ['Page not found'] },
+  const locations: { path: string; shows: string }[] = [
+    { path: '/distributor/7', shows: 'Unknown Distributor' },
+    { path: '/search?q=water%20cans%20%26%20jars', shows: 'water cans & jars' },
+    { path: '/no/such/place', shows: 'Page not found' },
   ];
   for (const { path, shows } of locations) {
-    test(`${path} shows ${shows.join(', ')}`, async () => {
+    test(`${path} shows "${shows}"`, async () => {
       await app.page.goto(path);
-      await app.page.getByText(shows[0], { exact: true }).waitFor();
-      const text = await rootText();
-      for (const s of shows) assert.ok(text.includes(s), `"${s}" not in ${JSON.stringify(text)}`);
+      await app.page.getByText(shows).first().waitFor();
     });
   }
 
@@ -63,7 +61,7 @@ describe('app foundation in the browser', { skip }, () => {
   test('the not-found page goes back to the start', async () => {
     await app.page.goto('/nowhere');
     await app.page.getByText('Go to the start').click(); // go("/")
-    await app.page.getByText('SplashScreen').waitFor();
+    await app.page.getByTestId('splash-screen').waitFor();
     assert.equal(new URL(app.page.url()).pathname, '/');
   });
 

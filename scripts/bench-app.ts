@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../e2e/support/browser';
-import { ensureWebExport, PROJECT_ROOT, TEST_ENV_FILE } from '../e2e/support/build';
+import { ensureWebExport, expoEnv, PROJECT_ROOT, TEST_ENV_FILE } from '../e2e/support/build';
 import { installNetworkEdge } from '../e2e/support/network';
 import { serveStatic } from '../e2e/support/static-server';
 import { parseEnv } from '../e2e/support/test-env';
@@ -61,7 +61,7 @@ function exportAndroid(): string {
     [join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'android', '--output-dir', out],
     {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, VELMORA_ENV_FILE: TEST_ENV_FILE, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: expoEnv({ VELMORA_ENV_FILE: TEST_ENV_FILE }),
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     },

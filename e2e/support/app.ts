@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { after } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { launchChromium, PAGE_SHIM } from './browser';
 import { ensureWebExport, PROJECT_ROOT, TEST_ENV_FILE } from './build';
 import { installNetworkEdge, type Stubs } from './network';
 import { serveStatic, type StaticServer } from './static-server';
@@ -114,6 +114,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   openContexts.add(context);
+  await context.addInitScript({ content: PAGE_SHIM });
   const settings = parseEnv(readFileSync(TEST_ENV_FILE, 'utf8'));
   const stubs = await installNetworkEdge(context, settings, be);
   const page = await context.newPage();

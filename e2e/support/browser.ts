@@ -5,6 +5,13 @@ import { chromium, type Browser } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
+/**
+ * tsx compiles named inner functions to `__name(fn, "name")`, so functions handed to the page
+ * (evaluate, addInitScript, waitForFunction) need `__name` there too. Install with
+ * `context.addInitScript({ content: PAGE_SHIM })`; openApp does.
+ */
+export const PAGE_SHIM = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
+
 export const LAUNCH_ARGS = [
   // without these Chromium keeps calling home on a machine without network
   '--disable-background-networking',
