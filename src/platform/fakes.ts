@@ -21,14 +21,24 @@ export class MemoryLogSink implements LogSink {
   }
 }
 
+/** `failWith` fails the start; `token` is what `getToken` answers (an error is thrown). */
 export class FakePushPlatform implements PushPlatform {
   handler?: (message: PushMessage) => Promise<void>;
-  constructor(private readonly failWith?: unknown) {}
+  tokenCalls = 0;
+  constructor(
+    private readonly failWith?: unknown,
+    public token: string | null | Error = 'fake-push-token',
+  ) {}
   async initializeApp() {
     if (this.failWith !== undefined) throw this.failWith;
   }
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>) {
     this.handler = handler;
+  }
+  async getToken() {
+    this.tokenCalls += 1;
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
   }
 }
 

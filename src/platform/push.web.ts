@@ -1,9 +1,13 @@
 import type { PushPlatform } from './types';
 
-// Browsers get no push messages: start-up logs this error and goes on.
+// Browsers get no push messages: start-up logs this error and goes on, and
+// there is no token to store.
 export const pushPlatform: PushPlatform = {
   async initializeApp() {
     throw new Error('[core/not-supported] Firebase push messaging is not available on web');
   },
   setBackgroundMessageHandler() {},
+  async getToken() {
+    throw new Error('[core/not-supported] Firebase push messaging is not available on web');
+  },
 };

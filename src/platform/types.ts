@@ -23,11 +23,14 @@ export interface PushMessage {
 
 /**
  * The push platform (Firebase Cloud Messaging on Android). `initializeApp`
- * rejects when the platform is not available.
+ * rejects when the platform is not available. `getToken` answers the phone's
+ * push registration token (Android's FCM token); it rejects when push
+ * messaging is not available, and answers null when there is no token to give.
  */
 export interface PushPlatform {
   initializeApp(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  getToken(): Promise<string | null>;
 }
 
 export interface Subscription {

@@ -19,6 +19,7 @@ function deps({ push = new FakePushPlatform(), ...over }: Partial<StartupDeps> =
         steps.push('background handler');
         push.setBackgroundMessageHandler(h);
       },
+      getToken: () => push.getToken(),
     },
     createBackend: async (o) => {
       steps.push(`backend ${o.url} ${o.anonKey}`);

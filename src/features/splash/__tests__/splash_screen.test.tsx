@@ -6,7 +6,7 @@ import { go } from '#/core/navigation/navigation';
 import { setBackendClientForTests, type BackendClient } from '#/core/supabase';
 import type { UserService } from '#/data/services/user_service';
 import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
-import { FakePushTokenSource } from '#/platform/push_token_fake';
+import { FakePushPlatform } from '#/platform/fakes';
 
 import { _navigateFromSplash, SPLASH_DELAY_MS, SplashScreen, tokenPrefix } from '../screens/splash_screen';
 
@@ -109,13 +109,13 @@ describe('_navigateFromSplash', () => {
   test.each(cases)('$name → $to', async (c) => {
     const backend = fakeClient({ session: c.session, updateError: c.updateError });
     const userService = users(c.complete);
-    const tokens = new FakePushTokenSource(c.token);
-    await _navigateFromSplash(() => true, { client: backend.client, userService, pushTokens: tokens });
+    const tokens = new FakePushPlatform(undefined, c.token);
+    await _navigateFromSplash(() => true, { client: backend.client, userService, push: tokens });
 
     expect(goMock.mock.calls).toEqual([[c.to]]);
     if (c.session === null) {
       expect(userService.isProfileComplete).not.toHaveBeenCalled();
-      expect(tokens.calls).toBe(0);
+      expect(tokens.tokenCalls).toBe(0);
     } else {
       expect(userService.isProfileComplete).toHaveBeenCalledWith('user-7');
     }
@@ -130,7 +130,7 @@ describe('_navigateFromSplash', () => {
     await _navigateFromSplash(() => true, {
       client: backend.client,
       userService: users(new Error('Failed to fetch')),
-      pushTokens: new FakePushTokenSource(null),
+      push: new FakePushPlatform(undefined, null),
     });
     expect(logs.lines).toContain('Error checking profile: Error: Failed to fetch');
   });
@@ -143,7 +143,7 @@ describe('_navigateFromSplash', () => {
     const done = _navigateFromSplash(() => shown, {
       client: backend.client,
       userService: users(true),
-      pushTokens: new FakePushTokenSource(TOKEN),
+      push: new FakePushPlatform(undefined, TOKEN),
     });
     await new Promise((r) => setTimeout(r, 0));
     expect(goMock).not.toHaveBeenCalled();
@@ -177,7 +177,7 @@ describe('SplashScreen', () => {
 
   test('shows the logo, the name and the credits without the rights line, and moves on after 2.5 s', async () => {
     const backend = setUp();
-    render(<SplashScreen pushTokens={new FakePushTokenSource(null)} />);
+    render(<SplashScreen push={new FakePushPlatform(undefined, null)} />);
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
     expect(screen.getByText('Velmora')).toBeTruthy();
     expect(screen.getByText(/MADE WITH/)).toBeTruthy();
@@ -192,7 +192,7 @@ describe('SplashScreen', () => {
 
   test('replaced before the delay (a launch link): no navigation follows', async () => {
     const backend = setUp();
-    const view = render(<SplashScreen pushTokens={new FakePushTokenSource(null)} />);
+    const view = render(<SplashScreen push={new FakePushPlatform(undefined, null)} />);
     await act(async () => jest.advanceTimersByTime(1000));
     view.unmount();
     await act(async () => jest.advanceTimersByTime(5000));

@@ -8,8 +8,8 @@ import { backendClient } from '#/core/supabase';
 import type { UserService } from '#/data/services/user_service';
 import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
 import { useIsShown } from '#/features/auth/screens/login_screen';
-import { pushTokenSource } from '#/platform/push_token';
-import type { PushTokenSource } from '#/platform/push_token_types';
+import { pushPlatform } from '#/platform/push';
+import type { PushPlatform } from '#/platform/types';
 import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
 
@@ -21,7 +21,7 @@ const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 export interface SplashDeps {
   client: SupabaseClient;
   userService: UserService;
-  pushTokens: PushTokenSource;
+  push: Pick<PushPlatform, 'getToken'>;
   go?: (location: string) => void;
 }
 
@@ -36,7 +36,7 @@ export function tokenPrefix(token: string): string {
  * is stored in the profile row; that step never stops the navigation.
  */
 export async function _navigateFromSplash(isShown: () => boolean, deps: SplashDeps): Promise<void> {
-  const { client, userService, pushTokens, go = realGo } = deps;
+  const { client, userService, push, go = realGo } = deps;
   const { data } = await client.auth.getSession();
   const user = data.session?.user;
   if (!user) {
@@ -54,7 +54,7 @@ export async function _navigateFromSplash(isShown: () => boolean, deps: SplashDe
   }
 
   try {
-    const token = await pushTokens.getToken();
+    const token = await push.getToken();
     if (token) {
       const { error } = await client.from('users').update({ fcm_token: token }).eq('id', user.id);
       if (error) throw error;
@@ -70,7 +70,7 @@ export async function _navigateFromSplash(isShown: () => boolean, deps: SplashDe
 const logo = require('../../../../assets/logo.png');
 const glowShadow = (g: number) => `0px 0px ${2 * g}px ${g}px rgba(255, 193, 7, ${(40 / 255).toFixed(3)})`;
 
-export function SplashScreen({ pushTokens = pushTokenSource }: { pushTokens?: PushTokenSource }) {
+export function SplashScreen({ push = pushPlatform }: { push?: Pick<PushPlatform, 'getToken'> }) {
   const isShown = useIsShown();
   const [_animationController] = useState(() => new Animated.Value(0));
   const [logoFailed, setLogoFailed] = useState(false);
@@ -89,14 +89,14 @@ export function SplashScreen({ pushTokens = pushTokenSource }: { pushTokens?: Pu
       _navigateFromSplash(isShown, {
         client: backendClient(),
         userService: userServiceProvider.get(),
-        pushTokens,
+        push,
       }).catch((e) => log('Splash navigation error: ', e));
     }, SPLASH_DELAY_MS);
     return () => {
       clearTimeout(timer);
       loop.stop();
     };
-  }, [_animationController, isShown, pushTokens]);
+  }, [_animationController, isShown, push]);
 
   // The glow (0 to 40) drives a plain shadow style: animated shadow strings
   // are not applied by the browser build.
