@@ -86,6 +86,20 @@ async function snackText(look: 'plain' | 'error') {
   return bar;
 }
 
+describe('the logo', () => {
+  it.each([
+    ['login', () => <LoginScreen />],
+    ['sign-up', () => <SignupScreen />],
+  ])('the %s screen shows the logo file, and the water drop when it cannot be shown', (_n, make) => {
+    render(make());
+    const logo = screen.getByTestId('auth-logo');
+    expect(logo.props.source).toBe(require('../../../../assets/logo.png'));
+    expect(screen.queryByTestId('logo-fallback')).toBeNull();
+    fireEvent(logo, 'error');
+    expect(screen.getByTestId('logo-fallback')).toBeTruthy();
+  });
+});
+
 describe('LoginScreen password sign-in', () => {
   it.each([
     ['both empty', '', ''],

@@ -16,8 +16,7 @@ import { appColors } from '#/shared/theme/colors';
 
 // Pieces shared by the login and sign-up screens.
 
-// The build packages no assets/logo.png yet; until it does the water drop stands in.
-const logoSource: ImageSourcePropType | null = null;
+const logoSource: ImageSourcePropType = require('../../../../assets/logo.png');
 
 function WaterDrop({ size = 44 }: { size?: number }) {
   return (
@@ -28,14 +27,21 @@ function WaterDrop({ size = 44 }: { size?: number }) {
 }
 
 export function AuthLogo() {
-  const [failed, setFailed] = useState(logoSource === null);
+  // the water drop stands in for a logo that cannot be shown
+  const [failed, setFailed] = useState(false);
   return (
     <View style={styles.logoBlock}>
       <View style={styles.logoCircle}>
-        {failed || logoSource === null ? (
+        {failed ? (
           <WaterDrop />
         ) : (
-          <Image source={logoSource} style={styles.logoImage} onError={() => setFailed(true)} resizeMode="contain" />
+          <Image
+            testID="auth-logo"
+            source={logoSource}
+            style={styles.logoImage}
+            onError={() => setFailed(true)}
+            resizeMode="contain"
+          />
         )}
       </View>
       <Text style={styles.brand}>VELMORA</Text>
