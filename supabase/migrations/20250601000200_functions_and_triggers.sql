@@ -292,6 +292,9 @@ create trigger orders_notify_status
 
 -- Distributors within the radius of a position (nearest first); without a position,
 -- those whose city or area is the given city (or area). Deleted ones never.
+-- The radius is measured as the app measures distances: haversine on a sphere of
+-- 6371 km. The earth index only narrows the candidates to a box; its sphere is
+-- earth() metres, so the box is widened by that ratio to hold every point in radius.
 create or replace function public.get_nearby_distributors(
   user_lat double precision default null,
   user_lon double precision default null,
@@ -303,6 +306,7 @@ set search_path = ''
 as $$
 declare
   radius_m constant double precision := 25000;
+  sphere_m constant double precision := 6371000;
   want_city text := nullif(lower(btrim(search_city)), '');
   want_area text := nullif(lower(btrim(search_area)), '');
 begin
@@ -311,16 +315,22 @@ begin
       raise exception 'user_lat must be within -90..90 and user_lon within -180..180'
         using errcode = '22023';
     end if;
+    -- plain arithmetic per candidate: the cube functions cost far more per row
     return query
       select d.*
         from public.distributors d
+        cross join lateral (
+          select 2 * sphere_m * asin(least(1, sqrt(
+                   power(sin(radians(d.latitude - user_lat) / 2), 2)
+                   + cos(radians(user_lat)) * cos(radians(d.latitude))
+                     * power(sin(radians(d.longitude - user_lon) / 2), 2)))) as m
+        ) as dist
        where not d.is_deleted
-         and extensions.earth_box(extensions.ll_to_earth(user_lat, user_lon), radius_m)
+         and extensions.earth_box(extensions.ll_to_earth(user_lat, user_lon),
+                                  radius_m * extensions.earth() / sphere_m + 1)
              operator(extensions.@>) extensions.ll_to_earth(d.latitude, d.longitude)
-         and extensions.earth_distance(extensions.ll_to_earth(user_lat, user_lon),
-                                       extensions.ll_to_earth(d.latitude, d.longitude)) <= radius_m
-       order by extensions.earth_distance(extensions.ll_to_earth(user_lat, user_lon),
-                                          extensions.ll_to_earth(d.latitude, d.longitude));
+         and dist.m <= radius_m
+       order by dist.m, d.id;
     return;
   end if;
 

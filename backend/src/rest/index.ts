@@ -4,6 +4,7 @@ import type { Transaction } from '@electric-sql/pglite';
 import type { ApiModule, ApiRequest, ApiResponse, BackendContext, Claims } from '../context.ts';
 import { HttpError, apiError, header } from '../http.ts';
 import { aggregate, functionCall, orderClause, Params, relSql, selectList, tableNotFound, whereClause, type Ctx } from './build.ts';
+import { runAsRequest } from '../db.ts';
 import { toResponse } from './errors.ts';
 import { parseCount, parseFilter, parseLogic, parseOrder, parseRange, parseSelect, type Filter, type OrderTerm, type SelectItem } from './parse.ts';
 import { loadSchema, q, type DbFunction, type Relation, type SchemaCache } from './schema.ts';
@@ -203,13 +204,13 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     if (offset) sql += ` offset ${params.add(offset)}::bigint`;
     const countParams = params.values.slice(0, firstParams);
     const countSql = prefer.count ? countQuery(cache, rel, source, query.filters, countParams) : undefined;
-    const { body, n, total } = await run(claims, false, async (tx) => {
-      const r = await tx.query<{ body: string; n: number }>(aggregate(sql), params.values);
-      const row = r.rows[0];
-      let total: number | undefined;
-      if (countSql) total = (await tx.query<{ n: number }>(countSql.sql, countSql.params)).rows[0].n;
-      return { body: row.body, n: row.n, total };
-    });
+    // a read is one trip into the database: claims, rows and count together
+    const batch = [{ sql: aggregate(sql), params: params.values }];
+    if (countSql) batch.push(countSql);
+    const [rows, countRows] = await runAsRequest(ctx.db, claims, batch);
+    const body = rows[0][0] ?? '[]';
+    const n = Number(rows[0][1]);
+    const total = countRows ? Number(countRows[0][0]) : undefined;
     const off = offset ?? 0;
     const partial = total !== undefined && (off > 0 || off + n < total);
     return shape(body, n, single, partial ? 206 : 200, { 'Content-Range': contentRange(off, n, total) });
@@ -388,7 +389,8 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     const sql = fn.returnsSet
       ? `select coalesce(json_agg(_x), '[]'::json)::text as body from ${call} as _x`
       : `select to_json(${call})::text as body`;
-    const body = await run(claims, false, async (tx) => (await tx.query<{ body: string | null }>(sql, params.values)).rows[0].body);
+    const [rows] = await runAsRequest(ctx.db, claims, [{ sql, params: params.values }]);
+    const body = rows[0][0];
     if (fn.returnsVoid) return { status: 204 };
     return { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: body ?? 'null' };
   }
