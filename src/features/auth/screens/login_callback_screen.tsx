@@ -6,7 +6,7 @@ import { go } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
 
 import { _routeAfterAuth } from '../route_after_auth';
-import { useIsShown } from './login_screen';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
 
 /**
  * Where confirmation and reset e-mails lead back to. The backend client has

@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, Text as RNText, View } from 'react-native';
 
 import { push, useRouteExtra } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
 
 import { listenToAuthEvents } from '../auth_events';
 import { googleErrorMessage, resetErrorMessage, signInErrorMessage } from '../auth_errors';
@@ -21,18 +22,6 @@ import {
 import { useSnackBar } from '../components/snack_bar';
 import { authServiceProvider } from '../providers/auth_service_provider';
 import { _routeAfterAuth } from '../route_after_auth';
-
-/** True while the screen is shown; routines check it after every wait. */
-export function useIsShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 /** Routes on every signed-in event (the latest one first); other events are ignored. */
 export function useRouteOnSignIn(client: SupabaseClient, isShown: () => boolean): void {

@@ -3,6 +3,7 @@ import { Keyboard, Pressable, ScrollView, View } from 'react-native';
 
 import { go } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
 
 import { googleErrorMessage, signUpErrorMessage } from '../auth_errors';
 import {
@@ -18,7 +19,7 @@ import {
 } from '../components/auth_widgets';
 import { useSnackBar } from '../components/snack_bar';
 import { authServiceProvider } from '../providers/auth_service_provider';
-import { useIsShown, useRouteOnSignIn } from './login_screen';
+import { useRouteOnSignIn } from './login_screen';
 
 export function SignupScreen() {
   const client = backendClient();

@@ -19,7 +19,7 @@ import { backendClient } from '#/core/supabase';
 import { errorText } from '#/features/auth/auth_errors';
 import { useSnackBar } from '#/features/auth/components/snack_bar';
 import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
-import { useIsShown } from '#/features/auth/screens/login_screen';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { locationServiceProvider } from '#/features/home/providers/location_service_provider';
 import { pickPinLocation } from '#/features/profile/map_picker/pick_pin_location';
 import { Text } from '#/shared/components/Text';

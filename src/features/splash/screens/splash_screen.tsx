@@ -7,11 +7,11 @@ import { go as realGo } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
 import type { UserService } from '#/data/services/user_service';
 import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
-import { useIsShown } from '#/features/auth/screens/login_screen';
 import { pushPlatform } from '#/platform/push';
 import type { PushPlatform } from '#/platform/types';
 import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
 
 export const SPLASH_DELAY_MS = 2500;
 const GLOW_MS = 1000;
