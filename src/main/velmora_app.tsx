@@ -1,11 +1,13 @@
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { useBindNavigation } from '#/core/navigation/navigation';
 import { completeAuthCallback } from '#/core/supabase';
 import { linkSource as realLinkSource } from '#/platform/link_source';
 import type { LinkSource, Subscription } from '#/platform/types';
+import { SnackBarHost } from '#/shared/components/snack_bar';
 import { colorScheme } from '#/shared/theme/colors';
 
 import { _handleLink, _initDeepLinks } from './links';
@@ -29,7 +31,7 @@ function handleIncoming(link: string) {
   _handleLink(link);
 }
 
-/** The root application: the router's stack, the theme and the app-link intake. */
+/** The root application: the router's stack, the theme, the snack bar and the app-link intake. */
 export function VelmoraApp({ appLinks = realLinkSource }: { appLinks?: LinkSource }) {
   useBindNavigation();
 
@@ -53,7 +55,15 @@ export function VelmoraApp({ appLinks = realLinkSource }: { appLinks?: LinkSourc
 
   return (
     <ThemeProvider value={navigationTheme}>
-      <Stack screenOptions={{ headerShown: false, title: 'VELMORA' }} />
+      <View style={styles.root}>
+        <Stack screenOptions={{ headerShown: false, title: 'VELMORA' }} />
+        {/* one snack bar for every screen, above the navigator */}
+        <SnackBarHost />
+      </View>
     </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,13 +1,15 @@
 import { AuthApiError, AuthError, type AuthChangeEvent, type Session } from '@supabase/supabase-js';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render as renderScreen, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { go, push, useRouteExtra } from '#/core/navigation/navigation';
 import { setBackendClientForTests, type BackendClient } from '#/core/supabase';
 import type { AuthService } from '#/data/services/auth_service';
 import { UserService } from '#/data/services/user_service';
+import { SNACK_BAR_MS } from '#/shared/components/snack_bar';
+import { withSnackBar } from '#/shared/components/snack_bar_testing';
 
 import { authServiceProvider } from '../providers/auth_service_provider';
-import { SNACK_BAR_MS } from '../components/snack_bar';
 import { LoginScreen } from '../screens/login_screen';
 import { SignupScreen } from '../screens/signup_screen';
 
@@ -76,6 +78,8 @@ afterEach(() => {
   authServiceProvider.reset();
   setBackendClientForTests(undefined);
 });
+
+const render = (ui: ReactElement) => renderScreen(withSnackBar(ui));
 
 function fill(values: Record<string, string>) {
   for (const [id, text] of Object.entries(values)) fireEvent.changeText(screen.getByTestId(id), text);

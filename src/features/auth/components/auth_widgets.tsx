@@ -119,6 +119,31 @@ export function AuthField(props: {
   );
 }
 
+/** A labelled password field with its own show / hide toggle, hidden at first. */
+export function PasswordField(props: {
+  testID: string;
+  label: string;
+  value: string;
+  onChangeText: (t: string) => void;
+  /** beside the label */
+  right?: ReactNode;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <>
+      <FieldLabel right={props.right}>{props.label}</FieldLabel>
+      <AuthField
+        testID={props.testID}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        placeholder="••••••••"
+        secure={hidden}
+        onToggleSecure={() => setHidden((h) => !h)}
+      />
+    </>
+  );
+}
+
 /** A button that shows a spinner and ignores taps while its own work runs. */
 export function BusyButton(props: {
   testID: string;

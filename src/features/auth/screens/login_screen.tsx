@@ -4,22 +4,23 @@ import { Keyboard, Pressable, ScrollView, Text as RNText, View } from 'react-nat
 
 import { push, useRouteExtra } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
+import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 
 import { listenToAuthEvents } from '../auth_events';
-import { googleErrorMessage, resetErrorMessage, signInErrorMessage } from '../auth_errors';
+import { resetErrorMessage, signInErrorMessage } from '../auth_errors';
 import {
   AuthField,
   AuthLogo,
   authStyles,
   BusyButton,
   FieldLabel,
-  GoogleLogo,
   Heading,
   LinkLine,
   OrDivider,
+  PasswordField,
 } from '../components/auth_widgets';
-import { useSnackBar } from '../components/snack_bar';
+import { GoogleSignInButton } from '../components/google_sign_in_button';
 import { authServiceProvider } from '../providers/auth_service_provider';
 import { _routeAfterAuth } from '../route_after_auth';
 
@@ -38,28 +39,24 @@ export function useRouteOnSignIn(client: SupabaseClient, isShown: () => boolean)
 export function LoginScreen() {
   const client = backendClient();
   const isShown = useIsShown();
-  const snack = useSnackBar();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [loading, setLoading] = useState(false);
-  const [googleLoading, setGoogleLoading] = useState(false);
 
   useRouteOnSignIn(client, isShown);
 
   // a message handed over by the screen that sent the user here (sign-up)
   const extra = useRouteExtra<{ message?: string }>();
   const handedOver = extra?.message;
-  const showSnack = snack.show;
   useEffect(() => {
-    if (handedOver) showSnack(handedOver);
-  }, [handedOver, showSnack]);
+    if (handedOver) showSnackBar(handedOver);
+  }, [handedOver]);
 
   const _handleLogin = async () => {
     const e = email.trim();
     const p = password.trim();
     if (!e || !p) {
-      snack.show('Please enter both email and password');
+      showSnackBar('Please enter both email and password');
       return;
     }
     setLoading(true);
@@ -67,35 +64,23 @@ export function LoginScreen() {
       await authServiceProvider.get().signIn(e, p);
       if (isShown()) await _routeAfterAuth(isShown, { client });
     } catch (err) {
-      if (isShown()) snack.show(signInErrorMessage(err), 'error');
+      if (isShown()) showSnackBar(signInErrorMessage(err), { error: true });
     } finally {
       if (isShown()) setLoading(false);
-    }
-  };
-
-  const _handleGoogleLogin = async () => {
-    setGoogleLoading(true);
-    try {
-      // the signed-in event routes the user
-      await authServiceProvider.get().signInWithGoogle();
-    } catch (err) {
-      if (isShown()) snack.show(googleErrorMessage(err), 'error');
-    } finally {
-      if (isShown()) setGoogleLoading(false);
     }
   };
 
   const _handleForgotPassword = async () => {
     const e = email.trim();
     if (!e) {
-      snack.show('Please enter your email address first to reset password');
+      showSnackBar('Please enter your email address first to reset password');
       return;
     }
     try {
       await authServiceProvider.get().resetPassword(e);
-      if (isShown()) snack.show('Password reset link sent to your email');
+      if (isShown()) showSnackBar('Password reset link sent to your email');
     } catch (err) {
-      if (isShown()) snack.show(resetErrorMessage(err));
+      if (isShown()) showSnackBar(resetErrorMessage(err));
     }
   };
 
@@ -113,7 +98,11 @@ export function LoginScreen() {
             placeholder="name@example.com"
             keyboardType="email-address"
           />
-          <FieldLabel
+          <PasswordField
+            testID="password-input"
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
             right={
               <Pressable testID="forgot-password" accessibilityRole="link" onPress={_handleForgotPassword} hitSlop={6}>
                 <RNText allowFontScaling={false} style={authStyles.textLink}>
@@ -121,28 +110,11 @@ export function LoginScreen() {
                 </RNText>
               </Pressable>
             }
-          >
-            Password
-          </FieldLabel>
-          <AuthField
-            testID="password-input"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="••••••••"
-            secure={passwordHidden}
-            onToggleSecure={() => setPasswordHidden((h) => !h)}
           />
           <View style={authStyles.gap} />
           <BusyButton testID="login-button" label="Login" busy={loading} onPress={_handleLogin} />
           <OrDivider />
-          <BusyButton
-            testID="google-button"
-            label="Continue with Google"
-            variant="outline"
-            busy={googleLoading}
-            onPress={_handleGoogleLogin}
-            icon={<GoogleLogo />}
-          />
+          <GoogleSignInButton label="Continue with Google" />
           <LinkLine
             testID="signup-link"
             lead="Don't have an account? "
@@ -151,7 +123,6 @@ export function LoginScreen() {
           />
         </Pressable>
       </ScrollView>
-      {snack.element}
     </View>
   );
 }

@@ -3,35 +3,32 @@ import { Keyboard, Pressable, ScrollView, View } from 'react-native';
 
 import { go } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
+import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 
-import { googleErrorMessage, signUpErrorMessage } from '../auth_errors';
+import { signUpErrorMessage } from '../auth_errors';
 import {
   AuthField,
   AuthLogo,
   authStyles,
   BusyButton,
   FieldLabel,
-  GoogleLogo,
   Heading,
   LinkLine,
   OrDivider,
+  PasswordField,
 } from '../components/auth_widgets';
-import { useSnackBar } from '../components/snack_bar';
+import { GoogleSignInButton } from '../components/google_sign_in_button';
 import { authServiceProvider } from '../providers/auth_service_provider';
 import { useRouteOnSignIn } from './login_screen';
 
 export function SignupScreen() {
   const client = backendClient();
   const isShown = useIsShown();
-  const snack = useSnackBar();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
   const [loading, setLoading] = useState(false);
-  const [googleLoading, setGoogleLoading] = useState(false);
 
   useRouteOnSignIn(client, isShown);
 
@@ -40,11 +37,11 @@ export function SignupScreen() {
     const p = password.trim();
     const c = confirmation.trim();
     if (!e || !p || !c) {
-      snack.show('Please fill all fields');
+      showSnackBar('Please fill all fields');
       return;
     }
     if (p !== c) {
-      snack.show('Passwords do not match');
+      showSnackBar('Passwords do not match');
       return;
     }
     setLoading(true);
@@ -55,20 +52,9 @@ export function SignupScreen() {
         go('/login', { message: 'Sign up successful! Please check your email to verify.' });
       }
     } catch (err) {
-      if (isShown()) snack.show(signUpErrorMessage(err), 'error');
+      if (isShown()) showSnackBar(signUpErrorMessage(err), { error: true });
     } finally {
       if (isShown()) setLoading(false);
-    }
-  };
-
-  const _handleGoogleSignup = async () => {
-    setGoogleLoading(true);
-    try {
-      await authServiceProvider.get().signInWithGoogle();
-    } catch (err) {
-      if (isShown()) snack.show(googleErrorMessage(err), 'error');
-    } finally {
-      if (isShown()) setGoogleLoading(false);
     }
   };
 
@@ -86,39 +72,15 @@ export function SignupScreen() {
             placeholder="name@example.com"
             keyboardType="email-address"
           />
-          <FieldLabel>Password</FieldLabel>
-          <AuthField
-            testID="password-input"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="••••••••"
-            secure={passwordHidden}
-            onToggleSecure={() => setPasswordHidden((h) => !h)}
-          />
-          <FieldLabel>Confirm Password</FieldLabel>
-          <AuthField
-            testID="confirm-input"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            placeholder="••••••••"
-            secure={confirmationHidden}
-            onToggleSecure={() => setConfirmationHidden((h) => !h)}
-          />
+          <PasswordField testID="password-input" label="Password" value={password} onChangeText={setPassword} />
+          <PasswordField testID="confirm-input" label="Confirm Password" value={confirmation} onChangeText={setConfirmation} />
           <View style={authStyles.gap} />
           <BusyButton testID="signup-button" label="Sign Up" busy={loading} onPress={_handleSignup} />
           <OrDivider />
-          <BusyButton
-            testID="google-button"
-            label="Sign up with Google"
-            variant="outline"
-            busy={googleLoading}
-            onPress={_handleGoogleSignup}
-            icon={<GoogleLogo />}
-          />
+          <GoogleSignInButton label="Sign up with Google" />
           <LinkLine testID="login-link" lead="Already have an account? " link="Log in" onPress={() => go('/login')} />
         </Pressable>
       </ScrollView>
-      {snack.element}
     </View>
   );
 }

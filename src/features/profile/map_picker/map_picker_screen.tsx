@@ -16,6 +16,7 @@ import type { FetchLike } from '#/data/services/location_service';
 import { locationFacility } from '#/platform/location';
 import type { LocationFacility } from '#/platform/location_types';
 import LeafletMap, { type MapMove } from '#/platform/map/leaflet_map';
+import { showSnackBar } from '#/shared/components/snack_bar';
 import { Text } from '#/shared/components/Text';
 import { appColors } from '#/shared/theme/colors';
 import { fontFamilyFor } from '#/shared/theme/fonts';
@@ -36,7 +37,6 @@ import {
 const PIN_SIZE = 48;
 const PIN_COLOR = '#D97706';
 const ACCENT = appColors.accent;
-const SNACK_MS = 4000;
 const LEAFLET_VERSION = '1.9.4';
 
 export interface MapPickerScreenProps {
@@ -69,20 +69,12 @@ export function MapPickerScreen({
   const [results, setResults] = useState<PlaceResult[]>([]);
   const [searching, setSearching] = useState(false);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [snack, setSnack] = useState<string | null>(null);
-  const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
 
   const moveMap = useCallback((latitude: number, longitude: number, zoom: number) => {
     pin.current = { latitude, longitude };
     moveId.current += 1;
     setMove({ id: moveId.current, latitude, longitude, zoom });
-  }, []);
-
-  const showSnack = useCallback((text: string) => {
-    if (snackTimer.current) clearTimeout(snackTimer.current);
-    setSnack(text);
-    snackTimer.current = setTimeout(() => setSnack(null), SNACK_MS);
   }, []);
 
   const _fetchCurrentLocation = useCallback(async () => {
@@ -93,12 +85,12 @@ export function MapPickerScreen({
       const position = await fetchPinPosition(location);
       if (shown.current) moveMap(position.latitude, position.longitude, START_ZOOM);
     } catch (e) {
-      if (shown.current) showSnack(failureText(e));
+      if (shown.current) showSnackBar(failureText(e));
     } finally {
       locatingRef.current = false;
       if (shown.current) setLocating(false);
     }
-  }, [location, moveMap, showSnack]);
+  }, [location, moveMap]);
 
   useEffect(() => {
     shown.current = true;
@@ -106,7 +98,6 @@ export function MapPickerScreen({
     return () => {
       shown.current = false;
       if (searchTimer.current) clearTimeout(searchTimer.current);
-      if (snackTimer.current) clearTimeout(snackTimer.current);
     };
     // Only on opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -246,11 +237,6 @@ export function MapPickerScreen({
           {locating ? <ActivityIndicator size="small" color={ACCENT} /> : <CrosshairIcon size={24} color="#111" />}
         </Pressable>
 
-        {snack !== null ? (
-          <View style={styles.snack} accessibilityLiveRegion="polite">
-            <Text style={styles.snackText}>{snack}</Text>
-          </View>
-        ) : null}
       </View>
 
       <Pressable onPress={_onConfirm} accessibilityRole="button" style={styles.confirm}>
@@ -299,8 +285,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 4,
   },
-  snack: { position: 'absolute', left: 12, right: 12, bottom: 80, backgroundColor: '#323232', borderRadius: 6, padding: 14 },
-  snackText: { color: '#fff', fontSize: 14 },
   confirm: { margin: 16, height: 52, borderRadius: 12, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   confirmText: { fontSize: 16, fontWeight: '700', color: '#111' },
 });

@@ -17,12 +17,12 @@ import { config } from '#/core/config';
 import { canPop, go, pop } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
 import { errorText } from '#/features/auth/auth_errors';
-import { useSnackBar } from '#/features/auth/components/snack_bar';
 import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
-import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { locationServiceProvider } from '#/features/home/providers/location_service_provider';
 import { pickPinLocation } from '#/features/profile/map_picker/pick_pin_location';
+import { showSnackBar } from '#/shared/components/snack_bar';
 import { Text } from '#/shared/components/Text';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
 
 export type ProfileSetupScreenProps = { isEdit: boolean };
 
@@ -56,7 +56,6 @@ function locationCardPhoto(): string | undefined {
 
 export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
   const isShown = useIsShown();
-  const snack = useSnackBar();
   const [fields, setFields] = useState<Fields>(EMPTY);
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const [email, setEmail] = useState('');
@@ -158,7 +157,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
     }
     if (!isShown()) return;
     if (!userId) {
-      snack.show('Please login to continue.');
+      showSnackBar('Please login to continue.');
       return;
     }
     setBusy(true);
@@ -177,7 +176,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
       });
       if (isShown()) go('/home');
     } catch (e) {
-      if (isShown()) snack.show(`Failed to save profile: ${errorText(e)}`);
+      if (isShown()) showSnackBar(`Failed to save profile: ${errorText(e)}`);
     } finally {
       if (isShown()) setBusy(false);
     }
@@ -340,7 +339,6 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
           )}
         </Pressable>
       </View>
-      {snack.element}
     </View>
   );
 }

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderScreen, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { setConfigForTests } from '#/core/config';
 import { captureLogs } from '#/core/logger';
@@ -6,6 +7,7 @@ import { pop } from '#/core/navigation/navigation';
 import type { FetchLike } from '#/data/services/location_service';
 import { FakeLocationFacility } from '#/platform/location_fake';
 import type { LeafletMapProps } from '#/platform/map/leaflet_map';
+import { withSnackBar } from '#/shared/components/snack_bar_testing';
 
 import { MapPickerScreen } from '../map_picker_screen';
 
@@ -22,6 +24,8 @@ jest.mock('#/platform/map/leaflet_map', () => {
     },
   };
 });
+
+const render = (ui: ReactElement) => renderScreen(withSnackBar(ui));
 
 type Reply = { status: number; body: unknown } | Error;
 

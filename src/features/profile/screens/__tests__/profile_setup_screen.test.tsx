@@ -8,6 +8,7 @@ import type { LocationResult, LocationService } from '#/data/services/location_s
 import type { UserService } from '#/data/services/user_service';
 import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
 import { locationServiceProvider } from '#/features/home/providers/location_service_provider';
+import { withSnackBar } from '#/shared/components/snack_bar_testing';
 
 import { ProfileSetupScreen, REQUIRED } from '../profile_setup_screen';
 
@@ -65,7 +66,7 @@ const values = () =>
 
 /** Renders and waits until the initial load (and location lookup) is over. */
 async function open(isEdit = false) {
-  render(<ProfileSetupScreen isEdit={isEdit} />);
+  render(withSnackBar(<ProfileSetupScreen isEdit={isEdit} />));
   await waitFor(() => expect(screen.queryByTestId('save-profile-spinner')).toBeNull());
 }
 

@@ -1,0 +1,68 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { create } from 'zustand';
+
+import { Text } from '#/shared/components/Text';
+import { appColors } from '#/shared/theme/colors';
+
+export const SNACK_BAR_MS = 4000;
+
+interface Snack {
+  id: number;
+  text: string;
+  error: boolean;
+}
+
+const useSnackStore = create<{ snack: Snack | null }>(() => ({ snack: null }));
+let nextId = 0;
+
+/**
+ * Shows a message at the bottom of the app for 4 seconds; a new one replaces
+ * the one shown. `error` gives it the floating error look.
+ */
+export function showSnackBar(text: string, options: { error?: boolean } = {}): void {
+  nextId += 1;
+  useSnackStore.setState({ snack: { id: nextId, text, error: options.error ?? false } });
+}
+
+export function hideSnackBar(): void {
+  useSnackStore.setState({ snack: null });
+}
+
+/** Mounted once, above the navigator: it shows whatever `showSnackBar` was given last. */
+export function SnackBarHost() {
+  const snack = useSnackStore((s) => s.snack);
+
+  useEffect(() => {
+    if (!snack) return;
+    // each message restarts the clock; an older timer never hides a newer message
+    const timer = setTimeout(() => {
+      if (useSnackStore.getState().snack?.id === snack.id) hideSnackBar();
+    }, SNACK_BAR_MS);
+    return () => clearTimeout(timer);
+  }, [snack]);
+
+  // a message does not outlive the app that showed it
+  useEffect(() => hideSnackBar, []);
+
+  if (!snack) return null;
+  return (
+    <View
+      key={snack.id}
+      testID={snack.error ? 'snack-bar-error' : 'snack-bar'}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.bar, snack.error ? styles.error : styles.plain]}
+    >
+      <Text style={styles.text}>{snack.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingVertical: 14 },
+  plain: { backgroundColor: '#323232' },
+  // the floating error look
+  error: { backgroundColor: appColors.error, left: 12, right: 12, bottom: 12, borderRadius: 8, elevation: 6 },
+  text: { color: '#FFFFFF', fontSize: 14 },
+});
