@@ -2,7 +2,9 @@ import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Keyboard,
   Pressable,
+  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -46,6 +48,36 @@ export function AuthLogo() {
       </View>
       <Text style={styles.brand}>VELMORA</Text>
     </View>
+  );
+}
+
+/** The frame of the login and sign-up screens: logo, heading, then the form; a tap outside a field closes the keyboard. */
+export function AuthForm({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
+  return (
+    <View style={authStyles.screen}>
+      <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
+        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+          <AuthLogo />
+          <Heading title={title} subtitle={subtitle} />
+          {children}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function EmailField({ value, onChangeText }: { value: string; onChangeText: (t: string) => void }) {
+  return (
+    <>
+      <FieldLabel>Email Address</FieldLabel>
+      <AuthField
+        testID="email-input"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="name@example.com"
+        keyboardType="email-address"
+      />
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, Text as RNText, View } from 'react-native';
+import { Pressable, Text as RNText, View } from 'react-native';
 
 import { push, useRouteExtra } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
@@ -9,17 +9,7 @@ import { useIsShown } from '#/shared/hooks/use_is_shown';
 
 import { listenToAuthEvents } from '../auth_events';
 import { resetErrorMessage, signInErrorMessage } from '../auth_errors';
-import {
-  AuthField,
-  AuthLogo,
-  authStyles,
-  BusyButton,
-  FieldLabel,
-  Heading,
-  LinkLine,
-  OrDivider,
-  PasswordField,
-} from '../components/auth_widgets';
+import { AuthForm, authStyles, BusyButton, EmailField, LinkLine, OrDivider, PasswordField } from '../components/auth_widgets';
 import { GoogleSignInButton } from '../components/google_sign_in_button';
 import { authServiceProvider } from '../providers/auth_service_provider';
 import { _routeAfterAuth } from '../route_after_auth';
@@ -85,44 +75,31 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={authStyles.screen}>
-      <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
-          <AuthLogo />
-          <Heading title="Welcome Back" subtitle="Please enter your details to sign in" />
-          <FieldLabel>Email Address</FieldLabel>
-          <AuthField
-            testID="email-input"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="name@example.com"
-            keyboardType="email-address"
-          />
-          <PasswordField
-            testID="password-input"
-            label="Password"
-            value={password}
-            onChangeText={setPassword}
-            right={
-              <Pressable testID="forgot-password" accessibilityRole="link" onPress={_handleForgotPassword} hitSlop={6}>
-                <RNText allowFontScaling={false} style={authStyles.textLink}>
-                  Forgot password?
-                </RNText>
-              </Pressable>
-            }
-          />
-          <View style={authStyles.gap} />
-          <BusyButton testID="login-button" label="Login" busy={loading} onPress={_handleLogin} />
-          <OrDivider />
-          <GoogleSignInButton label="Continue with Google" />
-          <LinkLine
-            testID="signup-link"
-            lead="Don't have an account? "
-            link="Sign up for free"
-            onPress={() => void push('/signup')}
-          />
-        </Pressable>
-      </ScrollView>
-    </View>
+    <AuthForm title="Welcome Back" subtitle="Please enter your details to sign in">
+      <EmailField value={email} onChangeText={setEmail} />
+      <PasswordField
+        testID="password-input"
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        right={
+          <Pressable testID="forgot-password" accessibilityRole="link" onPress={_handleForgotPassword} hitSlop={6}>
+            <RNText allowFontScaling={false} style={authStyles.textLink}>
+              Forgot password?
+            </RNText>
+          </Pressable>
+        }
+      />
+      <View style={authStyles.gap} />
+      <BusyButton testID="login-button" label="Login" busy={loading} onPress={_handleLogin} />
+      <OrDivider />
+      <GoogleSignInButton label="Continue with Google" />
+      <LinkLine
+        testID="signup-link"
+        lead="Don't have an account? "
+        link="Sign up for free"
+        onPress={() => void push('/signup')}
+      />
+    </AuthForm>
   );
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { go } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
@@ -7,17 +7,7 @@ import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 
 import { signUpErrorMessage } from '../auth_errors';
-import {
-  AuthField,
-  AuthLogo,
-  authStyles,
-  BusyButton,
-  FieldLabel,
-  Heading,
-  LinkLine,
-  OrDivider,
-  PasswordField,
-} from '../components/auth_widgets';
+import { AuthForm, authStyles, BusyButton, EmailField, LinkLine, OrDivider, PasswordField } from '../components/auth_widgets';
 import { GoogleSignInButton } from '../components/google_sign_in_button';
 import { authServiceProvider } from '../providers/auth_service_provider';
 import { useRouteOnSignIn } from './login_screen';
@@ -59,28 +49,15 @@ export function SignupScreen() {
   };
 
   return (
-    <View style={authStyles.screen}>
-      <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
-          <AuthLogo />
-          <Heading title="Create Account" subtitle="Please fill the details below" />
-          <FieldLabel>Email Address</FieldLabel>
-          <AuthField
-            testID="email-input"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="name@example.com"
-            keyboardType="email-address"
-          />
-          <PasswordField testID="password-input" label="Password" value={password} onChangeText={setPassword} />
-          <PasswordField testID="confirm-input" label="Confirm Password" value={confirmation} onChangeText={setConfirmation} />
-          <View style={authStyles.gap} />
-          <BusyButton testID="signup-button" label="Sign Up" busy={loading} onPress={_handleSignup} />
-          <OrDivider />
-          <GoogleSignInButton label="Sign up with Google" />
-          <LinkLine testID="login-link" lead="Already have an account? " link="Log in" onPress={() => go('/login')} />
-        </Pressable>
-      </ScrollView>
-    </View>
+    <AuthForm title="Create Account" subtitle="Please fill the details below">
+      <EmailField value={email} onChangeText={setEmail} />
+      <PasswordField testID="password-input" label="Password" value={password} onChangeText={setPassword} />
+      <PasswordField testID="confirm-input" label="Confirm Password" value={confirmation} onChangeText={setConfirmation} />
+      <View style={authStyles.gap} />
+      <BusyButton testID="signup-button" label="Sign Up" busy={loading} onPress={_handleSignup} />
+      <OrDivider />
+      <GoogleSignInButton label="Sign up with Google" />
+      <LinkLine testID="login-link" lead="Already have an account? " link="Log in" onPress={() => go('/login')} />
+    </AuthForm>
   );
 }
