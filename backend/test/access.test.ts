@@ -15,7 +15,8 @@ const clients: Record<Actor, SupabaseClient> = {} as never;
 
 type Actor = 'anon' | 'A' | 'B';
 type Op = 'select' | 'insert' | 'update' | 'delete';
-type Outcome = 'allowed' | 'denied';
+/** allowed: rows come back; empty: no error and no rows (the row rules hide them); denied: error or no rows */
+type Outcome = 'allowed' | 'empty' | 'denied';
 
 async function admin<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
   return backend.ctx.db.admin(async (tx) => (await tx.query<T>(sql, params)).rows);
@@ -144,7 +145,7 @@ const expected: Record<string, Record<Op, [Outcome, Outcome, Outcome]>> = {
   distributor_products: catalogue,
   banners: catalogue,
   app_settings: catalogue,
-  orders: { select: ownerOnly, insert: ownerOnly, update: ownerOnly, delete: all('denied') },
+  orders: { select: ['empty', 'allowed', 'denied'], insert: ownerOnly, update: ownerOnly, delete: all('denied') },
   distributor_ratings: { select: ownerOnly, insert: ownerOnly, update: all('denied'), delete: all('denied') },
   notifications: { select: ownerOnly, insert: all('denied'), update: ownerOnly, delete: all('denied') },
 };
@@ -168,7 +169,8 @@ describe('access rules', () => {
         test(`${table} ${op} by ${actor}: ${want}`, async () => {
           const me = actor === 'anon' ? '00000000-0000-0000-0000-000000000000' : actor === 'A' ? A.id : B.id;
           const { error, data } = await tables[table][op](clients[actor], me);
-          const got: Outcome = !error && Array.isArray(data) && data.length > 0 ? 'allowed' : 'denied';
+          const rows = !error && Array.isArray(data) ? data.length : -1;
+          const got: Outcome = rows > 0 ? 'allowed' : want === 'empty' && rows === 0 ? 'empty' : 'denied';
           assert.equal(got, want, `error: ${JSON.stringify(error)}`);
         });
       });
@@ -187,13 +189,35 @@ describe('access rules', () => {
 
   test('the embedded orders of distributors hold only the caller\'s own', async () => {
     await fresh.order();
-    const forA = await clients.A.from('distributors').select('id, orders(id, user_id)').eq('id', D3).single();
-    const forB = await clients.B.from('distributors').select('id, orders(id, user_id)').eq('id', D3).single();
-    const forAnon = await clients.anon.from('distributors').select('id, orders(id, user_id)').eq('id', D3).single();
-    const orders = (r: { data: { orders: { user_id: string }[] } | null }) => r.data?.orders ?? [];
+    const read = (c: SupabaseClient) => c.from('distributors').select('id, orders(id, user_id)').eq('id', D3).single();
+    const [forA, forB, forAnon] = await Promise.all([read(clients.A), read(clients.B), read(clients.anon)]);
+    for (const r of [forA, forB, forAnon]) assert.equal(r.error, null);
+    const orders = (r: { data: { orders: { user_id: string }[] } | null }) => r.data!.orders;
     assert.ok(orders(forA).length > 0 && orders(forA).every((o) => o.user_id === A.id));
     assert.deepEqual(orders(forB), []);
     assert.deepEqual(orders(forAnon), []);
+  });
+
+  test('signed out, orders and embedded orders read as empty, never as an error', async () => {
+    await fresh.order();
+    const cases: Array<[string, () => PromiseLike<{ error: unknown; data: unknown }>]> = [
+      ['orders', () => clients.anon.from('orders').select('id, user_id')],
+      ['distributors with orders', () => clients.anon.from('distributors').select('id, orders(id, user_id)')],
+      ['nearby with orders', () =>
+        clients.anon
+          .rpc('get_nearby_distributors', { user_lat: 12.9352, user_lon: 77.6245, search_city: null, search_area: null })
+          .select('*, orders(id, user_id)')],
+    ];
+    for (const [name, run] of cases) {
+      const { error, data } = await run();
+      assert.equal(error, null, `${name}: ${JSON.stringify(error)}`);
+      const rows = data as { orders?: unknown[] }[];
+      if (name === 'orders') assert.deepEqual(rows, [], name);
+      else {
+        assert.ok(rows.length > 0, `${name}: distributors are public`);
+        assert.ok(rows.every((r) => Array.isArray(r.orders) && r.orders.length === 0), name);
+      }
+    }
   });
 
   test('a tampered order over HTTP answers the clear message', async () => {

@@ -62,7 +62,9 @@ create policy "own addresses: delete" on public.user_addresses for delete to aut
 
 -- Prices, totals and item availability are checked by the orders_check_new trigger;
 -- status moves by orders_check_update. Customers change nothing but the status.
-grant select on public.orders to authenticated;
+-- anon holds the grant but no policy, so it reads no rows: a signed-out read that
+-- embeds orders (distributors with their orders) gets empty arrays, not an error.
+grant select on public.orders to anon, authenticated;
 grant insert (id, user_id, distributor_id, order_items, quantity, total_amount, total_litres,
   delivery_date, delivery_address, notes, status) on public.orders to authenticated;
 grant update (status) on public.orders to authenticated;
