@@ -23,13 +23,16 @@ function pct(values: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 }
 
-const SCAN_SQL = `select d.*, 2 * 6371 * asin(sqrt(power(sin(radians(d.latitude - $1) / 2), 2)
-         + cos(radians($1)) * cos(radians(d.latitude)) * power(sin(radians(d.longitude - $2) / 2), 2))) as km
+// The same rule as the function (not deleted, within 25 km by haversine on the app's
+// 6371 km sphere), as one plain query that reads every row.
+const SCAN_SQL = `select d.*
    from public.distributors d
-  where not d.is_deleted
-    and 2 * 6371 * asin(sqrt(power(sin(radians(d.latitude - $1) / 2), 2)
-         + cos(radians($1)) * cos(radians(d.latitude)) * power(sin(radians(d.longitude - $2) / 2), 2))) <= 25
-  order by km`;
+   cross join lateral (
+     select 2 * 6371000 * asin(least(1, sqrt(power(sin(radians(d.latitude - $1) / 2), 2)
+              + cos(radians($1)) * cos(radians(d.latitude)) * power(sin(radians(d.longitude - $2) / 2), 2)))) as m
+   ) as dist
+  where not d.is_deleted and dist.m <= 25000
+  order by dist.m, d.id`;
 
 type Msg =
   | { kind: 'fill'; from: number; to: number }
@@ -56,8 +59,8 @@ async function serve(): Promise<void> {
       process.send!({ ms: performance.now() - t0 });
     } else if (m.kind === 'scan') {
       const s = performance.now();
-      await b.ctx.db.admin((tx) => tx.query(SCAN_SQL, [m.lat, m.lon]));
-      process.send!({ ms: performance.now() - s });
+      const r = await b.ctx.db.admin((tx) => tx.query<{ id: string }>(SCAN_SQL, [m.lat, m.lon]));
+      process.send!({ ms: performance.now() - s, ids: r.rows.map((row) => row.id) });
     } else {
       await b.stop();
       process.exit(0);
@@ -85,21 +88,30 @@ async function main(): Promise<void> {
   for (const size of SIZES) {
     const { ms: insertMs } = await ask({ kind: 'fill', from: have, to: size });
     have = size;
+    const places = Array.from({ length: WARMUP + CALLS }, place);
     const api: number[] = [];
+    const apiIds: string[][] = [];
     let found = 0;
-    for (let i = 0; i < WARMUP + CALLS; i++) {
-      const { lat, lon } = place();
+    for (const [i, { lat, lon }] of places.entries()) {
       const s = performance.now();
       const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify({ user_lat: lat, user_lon: lon, search_city: null, search_area: null }) });
-      const body = (await res.json()) as unknown[];
+      const body = (await res.json()) as { id: string }[];
       if (!res.ok) throw new Error(`call failed: ${res.status} ${JSON.stringify(body)}`);
       if (i >= WARMUP) {
         api.push(performance.now() - s);
         found += body.length;
       }
+      apiIds.push(body.map((d) => d.id));
     }
+    // the scan reads the same places (one unmeasured warm-up first) and must find the same rows
     const scan: number[] = [];
-    for (let i = 0; i < SCAN_CALLS; i++) scan.push((await ask({ kind: 'scan', ...place() })).ms);
+    for (let i = 0; i <= SCAN_CALLS; i++) {
+      const { ms, ids } = await ask({ kind: 'scan', ...places[WARMUP + i] });
+      if (i > 0) scan.push(ms);
+      if (JSON.stringify(ids) !== JSON.stringify(apiIds[WARMUP + i])) {
+        throw new Error(`the scan and the function disagree at ${JSON.stringify(places[WARMUP + i])}: ${ids.length} rows against ${apiIds[WARMUP + i].length}`);
+      }
+    }
     const p50 = pct(api, 50);
     const scan50 = pct(scan, 50);
     console.log(
@@ -111,7 +123,8 @@ async function main(): Promise<void> {
   child.send({ kind: 'stop' });
   console.log(`\n${CALLS} calls per size over HTTP from another process (POST /rest/v1/rpc/get_nearby_distributors`);
   console.log(`with select=*,orders(id,user_id), as a signed-in user); ${SCAN_CALLS} full-scan haversine queries per size`);
-  console.log('as plain SQL inside the backend (no HTTP); 25 km radius; random places in India.');
+  console.log('as plain SQL inside the backend (no HTTP) at the same places, checked to find the same rows;');
+  console.log('25 km radius; random places in India.');
 }
 
 (process.argv.includes('--serve') ? serve() : main()).catch((e) => {
