@@ -318,6 +318,29 @@ describe('get_nearby_distributors', () => {
     assert.deepEqual(got.map((r) => r.name), ['at 3 km', 'at 24.8 km']);
   });
 
+  test('the 25 km edge is the app\'s haversine on 6371 km, in every direction', async () => {
+    // far from the seed; east-west at 60 degrees north is where the index box is tightest
+    const R = 6371;
+    const north = (lat: number, km: number) => lat + (km / R) * (180 / Math.PI);
+    const east = (lat: number, km: number) =>
+      2 * Math.asin(Math.sin(km / (2 * R)) / Math.cos((lat * Math.PI) / 180)) * (180 / Math.PI);
+    const places: Array<[string, number, number, number, number]> = [
+      // name, user lat, user lon, distributor lat, distributor lon
+      ['north 24.98', -30, 20, north(-30, 24.98), 20],
+      ['north 25.02', -30, 20, north(-30, 25.02), 20],
+      ['east 24.98', 60, 20, 60, 20 + east(60, 24.98)],
+      ['east 25.02', 60, 20, 60, 20 + east(60, 25.02)],
+    ];
+    await db.pg.query(
+      `insert into public.distributors (name, latitude, longitude)
+       select x ->> 0, (x ->> 3)::float8, (x ->> 4)::float8 from json_array_elements($1::json) as x`,
+      [JSON.stringify(places)],
+    );
+    const found: string[] = [];
+    for (const [, lat, lon] of [places[0], places[2]]) found.push(...(await nearby(lat, lon, null)).map((r) => r.name));
+    assert.deepEqual(found, ['north 24.98', 'east 24.98']);
+  });
+
   test('the seeded Koramangala position finds Bengaluru only, without the deleted Hebbal', async () => {
     const got = await nearby(12.9352, 77.6245, null);
     assert.ok(got.length >= 5);
