@@ -67,8 +67,9 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // tests reach into loosely typed responses and load modules inside jest.mock factories
-    files: ['**/__tests__/**', '**/*.test.*', 'backend/test/**', 'e2e/**'],
+    // tests and benchmarks reach into loosely typed responses and messages, and tests load
+    // modules inside jest.mock factories
+    files: ['**/__tests__/**', '**/*.test.*', 'backend/test/**', 'backend/bench/**', 'e2e/**'],
     languageOptions: { globals: { ...globals.jest } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
