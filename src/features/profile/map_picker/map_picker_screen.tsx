@@ -149,9 +149,7 @@ export function MapPickerScreen({
   };
 
   const _onConfirm = () => {
-    const answer = { latitude: pin.current.latitude, longitude: pin.current.longitude };
-    log('Map pin confirmed: ', answer);
-    pop(answer);
+    pop({ latitude: pin.current.latitude, longitude: pin.current.longitude });
   };
 
   const onCenterChanged = useCallback((latitude: number, longitude: number) => {
