@@ -87,6 +87,18 @@ function backendWritesEnv() {
   }
 }
 
+/** A .env copied from .env.example has no anon key: the app would start but reach nothing. */
+function warnAboutEnv() {
+  let text = '';
+  try {
+    text = readFileSync(envFile, 'utf8');
+  } catch {
+    return;
+  }
+  const key = /^[ \t]*SUPABASE_ANON_KEY[ \t]*=(.*)$/m.exec(text)?.[1]?.trim().replace(/^["']|["']$/g, '');
+  if (!key) say('.env has an empty SUPABASE_ANON_KEY: delete .env and restart to get the local backend\'s, or fill it in');
+}
+
 async function main() {
   const hasBackend = existsSync(backendMain);
   const writesEnv = hasBackend && backendWritesEnv();
@@ -113,6 +125,7 @@ async function main() {
     say('backend/src/main.ts not found: starting the web app only');
   }
   if (stopping) return;
+  warnAboutEnv();
 
   const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
   // Metro caches under the temp folder, shared by all checkouts, and some cached entries hold
