@@ -123,11 +123,14 @@ function currentKey(): string | null {
 export async function ensureWebExport(log: (line: string) => void = console.log): Promise<string> {
   const envText = await testEnvText(PROJECT_ROOT);
   const key = buildKey(envText);
+  // the harness reads the service addresses from this file even when the export is fresh
+  if (!existsSync(TEST_ENV_FILE) || readFileSync(TEST_ENV_FILE, 'utf8') !== envText) {
+    mkdirSync(dirname(TEST_ENV_FILE), { recursive: true });
+    writeFileSync(TEST_ENV_FILE, envText);
+  }
   if (currentKey() === key) return EXPORT_DIR;
   return withLock(async () => {
     if (currentKey() === key) return EXPORT_DIR;
-    mkdirSync(dirname(TEST_ENV_FILE), { recursive: true });
-    writeFileSync(TEST_ENV_FILE, envText);
     const tmp = `${EXPORT_DIR}.tmp-${process.pid}`;
     rmSync(tmp, { recursive: true, force: true });
     log('building the web export for browser tests (expo export -p web)...');
