@@ -58,6 +58,13 @@ describe('app foundation in the browser', { skip }, () => {
     assert.ok(!(await mounted('Create Account')), 'a go must leave nothing of the old stack');
   });
 
+  test('"/home/orders" opened by address stacks home below orders', async () => {
+    await app.page.goto('/home/orders');
+    await app.page.getByText('OrdersScreen').waitFor();
+    await app.page.waitForFunction(() => document.body.textContent?.includes('HomeScreen'));
+    assert.equal(new URL(app.page.url()).pathname, '/home/orders');
+  });
+
   test('the not-found page goes back to the start', async () => {
     await app.page.goto('/nowhere');
     await app.page.getByText('Go to the start').click(); // go("/")
@@ -67,7 +74,6 @@ describe('app foundation in the browser', { skip }, () => {
 
   test(
     'the browser back button returns from a pushed screen to its caller',
-    { todo: 'a push replaces the browser history entry, so back leaves the caller behind' },
     async () => {
       await app.page.goto('/login');
       await app.page.getByTestId('signup-link').click();

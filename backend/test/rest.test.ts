@@ -13,7 +13,6 @@ let alice: TestUser;
 let bob: TestUser;
 let asAlice: SupabaseClient;
 let asBob: SupabaseClient;
-let asAnon: SupabaseClient;
 
 before(async () => {
   b = await startBackend({ maxBodyBytes: 64 * 1024 });
@@ -21,7 +20,6 @@ before(async () => {
   bob = await b.createUser('bob@example.test');
   asAlice = b.client(alice.accessToken);
   asBob = b.client(bob.accessToken);
-  asAnon = b.client();
   await b.ctx.db.admin(async (tx) => {
     await tx.exec(`
       create table public.t_parent (id int primary key, name text, score int, tag text);

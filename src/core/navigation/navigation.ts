@@ -13,7 +13,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { log } from '#/core/logger';
 
-import { matchLocation } from './route_table';
+import { ROUTES, matchLocation } from './route_table';
 
 type Container = ReturnType<typeof useNavigationContainerRef>;
 interface RouteEntry {
@@ -148,8 +148,23 @@ export function useBindNavigation(): void {
       flush();
     });
     flush();
+    whenReady(stackParentsOfFirstScreen);
     return off;
   }, [ref]);
+}
+
+/**
+ * A child address opened directly (a typed or reloaded browser address)
+ * shows only its own screen; give it the stack a go would have built.
+ */
+function stackParentsOfFirstScreen(): void {
+  const stack = appStack()!;
+  if (stack.routes.length !== 1) return;
+  const only = stack.routes[0];
+  const def = ROUTES.find((r) => r.name === only.name);
+  if (!def?.parents?.length) return;
+  const below = def.parents.map(entryFor).filter((e): e is RouteEntry => e !== null);
+  reset(stack, [...below, only], true);
 }
 
 function flush(): void {
