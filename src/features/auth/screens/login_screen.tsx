@@ -1,10 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
-import { Pressable, Text as RNText, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { push, useRouteExtra } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
 import { showSnackBar } from '#/shared/components/snack_bar';
+import { Text } from '#/shared/components/Text';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 
 import { listenToAuthEvents } from '../auth_events';
@@ -84,9 +85,7 @@ export function LoginScreen() {
         onChangeText={setPassword}
         right={
           <Pressable testID="forgot-password" accessibilityRole="link" onPress={_handleForgotPassword} hitSlop={6}>
-            <RNText allowFontScaling={false} style={authStyles.textLink}>
-              Forgot password?
-            </RNText>
+            <Text style={authStyles.textLink}>Forgot password?</Text>
           </Pressable>
         }
       />
