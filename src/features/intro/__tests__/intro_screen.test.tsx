@@ -18,6 +18,9 @@ function renderSized() {
 const asIs = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
 
 beforeEach(() => goMock.mockReset());
+// page moves animate for 300 ms; fake timers let each one finish inside act()
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 test('the three pages carry their exact texts, line breaks included', () => {
   renderSized();
@@ -41,17 +44,21 @@ test('"Next" twice, then "Get Started" goes to /login; the indicator follows the
 
   expect(screen.getByText('Next')).toBeTruthy();
   expect(currentDot()).toBe(0);
-  await act(async () => fireEvent.press(button()));
+  const press = async () => {
+    await act(async () => fireEvent.press(button()));
+    act(() => jest.advanceTimersByTime(400));
+  };
+  await press();
   expect(currentDot()).toBe(1);
   expect(screen.getByText('Next')).toBeTruthy();
   expect(goMock).not.toHaveBeenCalled();
 
-  await act(async () => fireEvent.press(button()));
+  await press();
   expect(currentDot()).toBe(2);
   expect(screen.getByText('Get Started')).toBeTruthy();
   expect(goMock).not.toHaveBeenCalled();
 
-  await act(async () => fireEvent.press(button()));
+  await press();
   expect(goMock.mock.calls).toEqual([['/login']]);
 });
 
