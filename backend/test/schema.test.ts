@@ -318,27 +318,53 @@ describe('get_nearby_distributors', () => {
     assert.deepEqual(got.map((r) => r.name), ['at 3 km', 'at 24.8 km']);
   });
 
-  test('the 25 km edge is the app\'s haversine on 6371 km, in every direction', async () => {
-    // far from the seed; east-west at 60 degrees north is where the index box is tightest
+  test('the 25 km edge is the app\'s haversine on 6371 km, in every direction, across the antimeridian and near the poles', async () => {
+    // far from the seed and from each other; each place's box is checked at its edges
     const R = 6371;
-    const north = (lat: number, km: number) => lat + (km / R) * (180 / Math.PI);
-    const east = (lat: number, km: number) =>
-      2 * Math.asin(Math.sin(km / (2 * R)) / Math.cos((lat * Math.PI) / 180)) * (180 / Math.PI);
-    const places: Array<[string, number, number, number, number]> = [
-      // name, user lat, user lon, distributor lat, distributor lon
-      ['north 24.98', -30, 20, north(-30, 24.98), 20],
-      ['north 25.02', -30, 20, north(-30, 25.02), 20],
-      ['east 24.98', 60, 20, 60, 20 + east(60, 24.98)],
-      ['east 25.02', 60, 20, 60, 20 + east(60, 25.02)],
-    ];
+    const deg = 180 / Math.PI;
+    const north = (lat: number, km: number) => lat + (km / R) * deg;
+    const east = (lat: number, km: number) => 2 * Math.asin(Math.sin(km / (2 * R)) / Math.cos(lat / deg)) * deg;
+    const wrap = (lon: number) => (lon > 180 ? lon - 360 : lon < -180 ? lon + 360 : lon);
+    const haversineKm = (a: number, b: number, c: number, d: number) =>
+      2 * R * Math.asin(Math.min(1, Math.sqrt(Math.sin((c - a) / deg / 2) ** 2 + Math.cos(a / deg) * Math.cos(c / deg) * Math.sin((d - b) / deg / 2) ** 2)));
+    const places: Array<[number, number]> = [[-30, 20], [60, 20], [10, 179.9], [10, -179.9], [89.7, 0], [89.9, 0], [-89.95, 45]];
+    const rows: Array<[string, number, number]> = [];
+    for (const [lat, lon] of places) {
+      for (const km of [24.98, 25.02]) {
+        rows.push([`${lat},${lon} north ${km}`, north(lat, km), lon], [`${lat},${lon} south ${km}`, north(lat, -km), lon]);
+        if (Math.abs(lat) < 89.5 || km < 25) {
+          rows.push([`${lat},${lon} east ${km}`, lat, wrap(lon + east(lat, km))], [`${lat},${lon} west ${km}`, lat, wrap(lon - east(lat, km))]);
+        }
+      }
+      // straight over the pole (or round the world) from the place
+      rows.push([`${lat},${lon} opposite`, lat, wrap(lon + 180)]);
+    }
+    const sane = rows.filter(([, lat]) => lat <= 90 && lat >= -90);
     await db.pg.query(
       `insert into public.distributors (name, latitude, longitude)
-       select x ->> 0, (x ->> 3)::float8, (x ->> 4)::float8 from json_array_elements($1::json) as x`,
-      [JSON.stringify(places)],
+       select x ->> 0, (x ->> 1)::float8, (x ->> 2)::float8 from json_array_elements($1::json) as x`,
+      [JSON.stringify(sane)],
     );
-    const found: string[] = [];
-    for (const [, lat, lon] of [places[0], places[2]]) found.push(...(await nearby(lat, lon, null)).map((r) => r.name));
-    assert.deepEqual(found, ['north 24.98', 'east 24.98']);
+    try {
+      for (const [lat, lon] of places) {
+        const want = sane
+          .map(([name, dlat, dlon]) => ({ name, km: haversineKm(lat, lon, dlat, dlon) }))
+          .filter((r) => r.km <= 25)
+          .map((r) => r.name)
+          .sort();
+        // east and west are equally far, so compare as sets
+        const got = (await nearby(lat, lon, null)).map((r) => r.name).sort();
+        assert.deepEqual(got, want, `around ${lat},${lon}`);
+        const own = got.filter((n) => n.startsWith(`${lat},${lon} `));
+        assert.ok(own.some((n) => n.endsWith('24.98')) && !own.some((n) => n.endsWith('25.02')), `edges around ${lat},${lon}`);
+      }
+      // the pole places reach round it; the antimeridian ones across it
+      assert.ok((await nearby(89.9, 0, null)).some((r) => r.name === '89.9,0 opposite'));
+      assert.ok((await nearby(10, 179.9, null)).some((r) => r.name === '10,179.9 east 24.98'));
+      assert.ok((await nearby(10, -179.9, null)).some((r) => r.name === '10,-179.9 west 24.98'));
+    } finally {
+      await db.pg.query(`delete from public.distributors where name = any($1)`, [sane.map(([n]) => n)]);
+    }
   });
 
   test('the seeded Koramangala position finds Bengaluru only, without the deleted Hebbal', async () => {
@@ -377,18 +403,25 @@ describe('get_nearby_distributors', () => {
     assert.equal(seen, 0);
   });
 
-  test('the radius search uses the earth index', async () => {
-    const plan = await db.pg.query<{ 'QUERY PLAN': string }>(
-      `explain select * from public.distributors d
-        where extensions.earth_box(extensions.ll_to_earth(12.9, 77.6), 25000) operator(extensions.@>) extensions.ll_to_earth(d.latitude, d.longitude)`,
+  test('the radius search reads the position index, not the whole table', async () => {
+    // a table big enough that a scan would cost more, far out in the South Pacific
+    await db.pg.query(
+      `insert into public.distributors (name, latitude, longitude)
+       select 'Pacific ' || g, -40 + (g % 100) * 0.01, -130 + (g / 100) * 0.01 from generate_series(0, 4999) as g`,
     );
-    await db.pg.query('set enable_seqscan = off');
-    const forced = await db.pg.query<{ 'QUERY PLAN': string }>(
-      `explain select * from public.distributors d
-        where extensions.earth_box(extensions.ll_to_earth(12.9, 77.6), 25000) operator(extensions.@>) extensions.ll_to_earth(d.latitude, d.longitude)`,
-    );
-    await db.pg.query('reset enable_seqscan');
-    assert.ok(plan.rows.length > 0);
-    assert.match(forced.rows.map((r) => r['QUERY PLAN']).join('\n'), /distributors_earth_idx/);
+    await db.pg.query('analyze public.distributors');
+    const scans = async () => {
+      await db.pg.query('select pg_stat_force_next_flush()');
+      return (await db.pg.query<{ n: number }>(`select idx_scan::int as n from pg_stat_user_indexes where indexrelname = 'distributors_position_idx'`)).rows[0].n;
+    };
+    try {
+      const before = await scans();
+      // enough calls for the function's cached plan to settle on its generic form
+      for (let i = 0; i < 8; i++) assert.ok((await nearby(-39.8, -129.8 + i * 0.01, null)).length > 100);
+      assert.equal((await scans()) - before, 8);
+    } finally {
+      await db.pg.query(`delete from public.distributors where name like 'Pacific %'`);
+      await db.pg.query('analyze public.distributors');
+    }
   });
 });

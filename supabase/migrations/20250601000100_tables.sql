@@ -56,9 +56,10 @@ create table public.distributors (
   updated_at timestamptz not null default now()
 );
 
--- Radius search: earth_box prefilter on this index, exact earth_distance afterwards.
-create index distributors_earth_idx on public.distributors
-  using gist (extensions.ll_to_earth(latitude, longitude));
+-- Radius search: a latitude/longitude box on this index narrows the candidates, the
+-- exact haversine decides. Plain points are much cheaper per call than earth cubes.
+create index distributors_position_idx on public.distributors
+  using spgist (point(longitude, latitude));
 create index distributors_city_idx on public.distributors (lower(btrim(city)));
 create index distributors_area_idx on public.distributors (lower(btrim(area)));
 

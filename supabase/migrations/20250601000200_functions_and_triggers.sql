@@ -293,8 +293,9 @@ create trigger orders_notify_status
 -- Distributors within the radius of a position (nearest first); without a position,
 -- those whose city or area is the given city (or area). Deleted ones never.
 -- The radius is measured as the app measures distances: haversine on a sphere of
--- 6371 km. The earth index only narrows the candidates to a box; its sphere is
--- earth() metres, so the box is widened by that ratio to hold every point in radius.
+-- 6371 km. The position index only narrows the candidates to the cap's bounding
+-- box of latitude and longitude (all longitudes when a pole is within reach, two
+-- boxes across the antimeridian); the haversine decides.
 create or replace function public.get_nearby_distributors(
   user_lat double precision default null,
   user_lon double precision default null,
@@ -307,15 +308,32 @@ as $$
 declare
   radius_m constant double precision := 25000;
   sphere_m constant double precision := 6371000;
+  -- the radius as an angle, 1 m wider so that rounding never loses a point on the edge
+  reach constant double precision := (radius_m + 1) / sphere_m;
   want_city text := nullif(lower(btrim(search_city)), '');
   want_area text := nullif(lower(btrim(search_area)), '');
+  dlat double precision;
+  dlon double precision;
+  boxes box[];
 begin
   if user_lat is not null and user_lon is not null then
     if user_lat not between -90 and 90 or user_lon not between -180 and 180 then
       raise exception 'user_lat must be within -90..90 and user_lon within -180..180'
         using errcode = '22023';
     end if;
-    -- plain arithmetic per candidate: the cube functions cost far more per row
+    dlat := degrees(reach);
+    if abs(user_lat) + dlat >= 90 then
+      boxes := array[box(point(-180, greatest(user_lat - dlat, -90)), point(180, least(user_lat + dlat, 90)))];
+    else
+      -- the widest longitude of a spherical cap
+      dlon := degrees(asin(sin(reach) / cos(radians(user_lat))));
+      boxes := array[box(point(user_lon - dlon, user_lat - dlat), point(user_lon + dlon, user_lat + dlat))];
+      if user_lon - dlon < -180 then
+        boxes := boxes || box(point(user_lon - dlon + 360, user_lat - dlat), point(180, user_lat + dlat));
+      elsif user_lon + dlon > 180 then
+        boxes := boxes || box(point(-180, user_lat - dlat), point(user_lon + dlon - 360, user_lat + dlat));
+      end if;
+    end if;
     return query
       select d.*
         from public.distributors d
@@ -326,9 +344,7 @@ begin
                      * power(sin(radians(d.longitude - user_lon) / 2), 2)))) as m
         ) as dist
        where not d.is_deleted
-         and extensions.earth_box(extensions.ll_to_earth(user_lat, user_lon),
-                                  radius_m * extensions.earth() / sphere_m + 1)
-             operator(extensions.@>) extensions.ll_to_earth(d.latitude, d.longitude)
+         and point(d.longitude, d.latitude) <@ any (boxes)
          and dist.m <= radius_m
        order by dist.m, d.id;
     return;

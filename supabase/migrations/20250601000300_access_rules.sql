@@ -1,6 +1,8 @@
 -- Who may do what. The app sends the anonymous key or a customer's token and filters
 -- nothing itself, so these rules are the whole of its data safety.
 -- service_role bypasses row-level security; anon and authenticated get only what is below.
+-- auth.uid() is written (select auth.uid()) so that it is worked out once per statement,
+-- not once per row.
 
 alter table public.users enable row level security;
 alter table public.user_addresses enable row level security;
@@ -37,9 +39,9 @@ grant select on public.users to authenticated;
 grant update (full_name, phone, profile_image_url, fcm_token, updated_at) on public.users to authenticated;
 
 create policy "own profile: read" on public.users for select to authenticated
-  using (id = auth.uid());
+  using (id = (select auth.uid()));
 create policy "own profile: update" on public.users for update to authenticated
-  using (id = auth.uid()) with check (id = auth.uid());
+  using (id = (select auth.uid())) with check (id = (select auth.uid()));
 
 -- ---------------------------------------------------------------- user_addresses
 
@@ -50,13 +52,13 @@ grant update (full_name, phone_number, address_line_1, address_line_2, city, sta
   pincode, latitude, longitude, is_default, updated_at) on public.user_addresses to authenticated;
 
 create policy "own addresses: read" on public.user_addresses for select to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 create policy "own addresses: insert" on public.user_addresses for insert to authenticated
-  with check (user_id = auth.uid());
+  with check (user_id = (select auth.uid()));
 create policy "own addresses: update" on public.user_addresses for update to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
+  using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 create policy "own addresses: delete" on public.user_addresses for delete to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 
 -- ---------------------------------------------------------------- orders
 
@@ -70,12 +72,12 @@ grant insert (id, user_id, distributor_id, order_items, quantity, total_amount, 
 grant update (status) on public.orders to authenticated;
 
 create policy "own orders: read" on public.orders for select to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 create policy "own orders: place" on public.orders for insert to authenticated
-  with check (user_id = auth.uid() and status = 'pending');
+  with check (user_id = (select auth.uid()) and status = 'pending');
 create policy "own orders: close" on public.orders for update to authenticated
-  using (user_id = auth.uid())
-  with check (user_id = auth.uid() and status in ('completed', 'cancelled'));
+  using (user_id = (select auth.uid()))
+  with check (user_id = (select auth.uid()) and status in ('completed', 'cancelled'));
 
 -- ---------------------------------------------------------------- distributor_ratings
 
@@ -83,15 +85,15 @@ grant select on public.distributor_ratings to authenticated;
 grant insert (distributor_id, user_id, order_id, rating, review_text) on public.distributor_ratings to authenticated;
 
 create policy "own ratings: read" on public.distributor_ratings for select to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 -- One per order (unique order_id), for an own order that has arrived, with its distributor.
 create policy "own ratings: rate a delivered order" on public.distributor_ratings for insert to authenticated
   with check (
-    user_id = auth.uid()
+    user_id = (select auth.uid())
     and exists (
       select 1 from public.orders o
        where o.id = order_id
-         and o.user_id = auth.uid()
+         and o.user_id = (select auth.uid())
          and o.distributor_id = distributor_ratings.distributor_id
          and o.status in ('delivered', 'completed')
     )
@@ -105,9 +107,9 @@ grant select on public.notifications to authenticated;
 grant update (is_read) on public.notifications to authenticated;
 
 create policy "own notifications: read" on public.notifications for select to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 create policy "own notifications: mark read" on public.notifications for update to authenticated
-  using (user_id = auth.uid()) with check (user_id = auth.uid());
+  using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 
 -- ---------------------------------------------------------------- functions
 
