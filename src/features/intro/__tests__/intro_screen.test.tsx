@@ -37,6 +37,16 @@ test('the three pages carry their exact texts, line breaks included', () => {
   expect(screen.getByText(/ALL RIGHTS RESERVED/)).toBeTruthy();
 });
 
+test('the brand logo is the logo file, and the water drop when it cannot be shown', () => {
+  renderSized();
+  const logo = screen.getByTestId('intro-logo');
+  expect(logo.props.source).toBe(require('../../../../assets/logo.png'));
+  expect(screen.queryByTestId('intro-logo-fallback')).toBeNull();
+  fireEvent(logo, 'error');
+  expect(screen.getByTestId('intro-logo-fallback')).toBeTruthy();
+  expect(screen.queryByTestId('intro-logo')).toBeNull();
+});
+
 test('"Next" twice, then "Get Started" goes to /login; the indicator follows the page', async () => {
   renderSized();
   const button = () => screen.getByTestId('intro-next');

@@ -30,11 +30,36 @@ const ICON_PATHS: Record<IntroIcon, string> = {
   waterDrop: 'M12 2.5S5 10.2 5 14.6a7 7 0 0 0 14 0C19 10.2 12 2.5 12 2.5Z',
 };
 
-function PageIcon({ icon, size }: { icon: IntroIcon; size: number }) {
+function PageIcon({
+  icon,
+  size,
+  color = '#FFFFFF',
+  testID = `intro-icon-${icon}`,
+}: {
+  icon: IntroIcon;
+  size: number;
+  color?: string;
+  testID?: string;
+}) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`intro-icon-${icon}`}>
-      <Path d={ICON_PATHS[icon]} fill="#FFFFFF" fillRule="evenodd" />
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
+      <Path d={ICON_PATHS[icon]} fill={color} fillRule="evenodd" />
     </Svg>
+  );
+}
+
+/** The brand logo; the water drop stands in when the file cannot be shown. */
+function BrandLogo() {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <PageIcon icon="waterDrop" size={22} color={AMBER} testID="intro-logo-fallback" />;
+  return (
+    <Image
+      testID="intro-logo"
+      source={logo}
+      style={styles.brandLogo}
+      resizeMode="contain"
+      onError={() => setFailed(true)}
+    />
   );
 }
 
@@ -148,7 +173,7 @@ export function IntroScreen() {
       <View style={[styles.glow, styles.glowBottom]} pointerEvents="none" />
       <View style={styles.brandRow}>
         <View style={styles.brandCircle}>
-          <Image source={logo} style={styles.brandLogo} resizeMode="contain" />
+          <BrandLogo />
         </View>
         <Text style={styles.brand}>VELMORA</Text>
       </View>
