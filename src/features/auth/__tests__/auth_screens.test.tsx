@@ -104,6 +104,20 @@ describe('the logo', () => {
   });
 });
 
+describe('the text fields', () => {
+  it.each([
+    ['login', () => <LoginScreen />, ['email-input', 'password-input']],
+    ['sign-up', () => <SignupScreen />, ['email-input', 'password-input', 'confirm-input']],
+  ])('the %s screen types in the app typeface, unscaled', (_n, make, ids) => {
+    render(make());
+    for (const id of ids) {
+      const input = screen.getByTestId(id);
+      expect(input).toHaveStyle({ fontFamily: 'PlusJakartaSans_400Regular' });
+      expect(input.props.allowFontScaling).toBe(false);
+    }
+  });
+});
+
 describe('LoginScreen password sign-in', () => {
   it.each([
     ['both empty', '', ''],

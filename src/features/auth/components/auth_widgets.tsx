@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   type ImageSourcePropType,
   type KeyboardTypeOptions,
@@ -14,6 +13,7 @@ import {
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { Text } from '#/shared/components/Text';
+import { TextInput } from '#/shared/components/TextInput';
 import { appColors } from '#/shared/theme/colors';
 
 // Pieces shared by the login and sign-up screens.
@@ -133,7 +133,6 @@ export function AuthField(props: {
         autoCapitalize="none"
         autoCorrect={false}
         secureTextEntry={secure}
-        allowFontScaling={false}
       />
       {onToggleSecure ? (
         <Pressable
