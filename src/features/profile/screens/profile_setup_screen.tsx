@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -144,11 +144,24 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
     await _updateAddressFromCoordinates(picked.latitude, picked.longitude);
   };
 
+  // Reading the session is a wait before busy shows: a second press meanwhile
+  // would start a second save, and two first saves insert two default addresses.
+  const saving = useRef(false);
+
   const _saveProfile = async () => {
-    if (busy) return;
+    if (busy || saving.current) return;
     const found = validateProfileFields(fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    saving.current = true;
+    try {
+      await _save();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const _save = async () => {
     let userId: string | undefined;
     try {
       userId = (await backendClient().auth.getSession()).data.session?.user.id;

@@ -241,6 +241,25 @@ test('while saving the button is busy and a second press sends nothing', async (
   expect(goMock.mock.calls).toEqual([['/home']]);
 });
 
+test('a second press while the session is still being read sends nothing', async () => {
+  const { users } = setUp();
+  await open();
+  fillAll();
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const session = { user: { id: 'u-1', email: 'new@example.com' } } as Session;
+  setBackendClientForTests({
+    auth: { getSession: async () => (await gate, { data: { session }, error: null }) },
+  } as unknown as BackendClient);
+  fireEvent.press(screen.getByTestId('save-profile'));
+  fireEvent.press(screen.getByTestId('save-profile'));
+  await act(async () => release());
+  await waitFor(() => expect(goMock).toHaveBeenCalled());
+  // two first saves would each find no address and insert one
+  expect(users.updateUserProfile).toHaveBeenCalledTimes(1);
+  expect(goMock.mock.calls).toEqual([['/home']]);
+});
+
 test('without a signed-in user the save asks to log in', async () => {
   const { users } = setUp({ session: null });
   await open();
