@@ -30,6 +30,9 @@ before(async () => {
       create function public.t_add(a int, b int default 1) returns int language sql as 'select a + b';
       create function public.t_parents_over(min_score int) returns setof public.t_parent language sql stable
         as 'select * from public.t_parent where score > min_score';
+      create function public.t_echo(t text default null, b boolean default null, n numeric default null, j jsonb default null, a int[] default null)
+        returns jsonb language sql stable
+        as 'select jsonb_build_object(''t'', t, ''b'', b, ''n'', n, ''j'', j, ''a'', a)';
       insert into public.t_parent values (1, 'Alpha', 10, 'x'), (2, 'beta', 20, null), (3, 'Gamma', null, 'y'), (4, 'a,b', 40, 'x');
       insert into public.t_child values (1, 1, 'one'), (2, 1, 'two'), (3, 2, 'three');
       insert into public.t_one values (1, 'only');
@@ -255,6 +258,30 @@ describe('functions', () => {
     assert.deepEqual(get.data, [{ id: 2, t_child: [{ id: 3 }] }, { id: 4, t_child: [] }]);
   });
 
+  test('argument values reach the function as their JSON says', async () => {
+    const cases: Array<[string, Record<string, unknown>, Record<string, unknown>]> = [
+      ['text', { t: 'hi' }, { t: 'hi' }],
+      ['an object into text is its JSON', { t: { x: 1 } }, { t: '{"x":1}' }],
+      ['boolean', { b: true }, { b: true }],
+      ['number', { n: 1.5 }, { n: 1.5 }],
+      ['a numeric string into a number', { n: '2.5' }, { n: 2.5 }],
+      ['json object', { j: { x: [1] } }, { j: { x: [1] } }],
+      ['array', { a: [1, 2] }, { a: [1, 2] }],
+      ['null', { t: null, n: null }, {}],
+    ];
+    for (const [name, args, want] of cases) {
+      const res = await asAlice.rpc('t_echo', args);
+      assert.equal(res.error, null, name);
+      assert.deepEqual(res.data, { t: null, b: null, n: null, j: null, a: null, ...want }, name);
+    }
+    const get = await asAlice.rpc('t_echo', { t: 'a b', n: 3 }, { get: true });
+    assert.deepEqual(get.data, { t: 'a b', b: null, n: 3, j: null, a: null });
+    const bad = await asAlice.rpc('t_echo', { n: 'abc' });
+    assert.equal(bad.status, 400);
+    assert.equal(bad.error?.code, '22P02');
+    assert.match(bad.error!.message, /invalid input syntax for type numeric: "abc"/);
+  });
+
   test('a missing function answers 404 with a text naming it', async () => {
     const res = await asAlice.rpc('no_such_function', { user_lat: 1 });
     assert.equal(res.status, 404);
@@ -263,6 +290,24 @@ describe('functions', () => {
     const wrongArgs = await asAlice.rpc('t_add', { x: 1 });
     assert.equal(wrongArgs.error?.code, 'PGRST202');
     assert.doesNotMatch(wrongArgs.error!.message, /does not exist/, 'the function exists, only the arguments are wrong');
+  });
+
+  test('the nearby search settles on one cached plan instead of planning every call', async () => {
+    // Postgres tries a few plans for the given values first, then keeps the general one if it is no dearer
+    for (let i = 0; i < 12; i++) {
+      const res = await asAlice
+        .rpc('get_nearby_distributors', { user_lat: 12.9 + i / 100, user_lon: 77.6, search_city: null, search_area: null })
+        .select('*, orders(id, user_id)');
+      assert.equal(res.error, null);
+    }
+    const plans = await b.ctx.db.admin((tx) =>
+      tx.query<{ generic: number; custom: number }>(
+        `select generic_plans::int as generic, custom_plans::int as custom from pg_prepared_statements
+          where statement like '%get_nearby_distributors%' and statement like '%orders%'`,
+      ),
+    );
+    assert.equal(plans.rows.length, 1);
+    assert.ok(plans.rows[0].generic >= 6, JSON.stringify(plans.rows[0]));
   });
 
   test('an error raised inside a function keeps its SQLSTATE and text', async () => {

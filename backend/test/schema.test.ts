@@ -377,6 +377,14 @@ describe('get_nearby_distributors', () => {
   test('without a position, city or area matches ignoring case and blanks', async () => {
     const pune = await nearby(null, null, '  PUNE ');
     assert.equal(pune.length, 6); // includes the inactive one
+    // best rated first, then by name
+    const ranked = await db.pg.query<{ id: string }>(
+      `select id from public.distributors where lower(btrim(city)) = 'pune' and not is_deleted order by rating desc, name`,
+    );
+    assert.deepEqual(pune.map((r) => r.id), ranked.rows.map((r) => r.id));
+    // half a position is no position: the city decides, and an impossible half is not checked
+    assert.deepEqual(await nearby(18.5, null, 'pune'), pune);
+    assert.deepEqual(await nearby(123, null, 'pune'), pune);
     const hyd = await nearby(null, null, 'hyderabad');
     assert.ok(hyd.some((r) => r.name === 'Secunderabad Sweet Water'));
     const area = await nearby(null, null, 'Koramangala');

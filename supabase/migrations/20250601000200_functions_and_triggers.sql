@@ -290,77 +290,93 @@ create trigger orders_notify_status
 
 -- ---------------------------------------------------------------- nearby search
 
--- Distributors within the radius of a position (nearest first); without a position,
--- those whose city or area is the given city (or area). Deleted ones never.
--- The radius is measured as the app measures distances: haversine on a sphere of
--- 6371 km. The position index only narrows the candidates to the cap's bounding
--- box of latitude and longitude (all longitudes when a pole is within reach, two
--- boxes across the antimeridian); the haversine decides.
+-- Helpers of the data API's functions that are not endpoints themselves.
+create schema if not exists private;
+grant usage on schema private to anon, authenticated, service_role;
+
+-- The boxes of latitude and longitude that hold every point within 25 km of a
+-- position (by haversine on 6371 km): the cap's bounding box, 1 m wider so that
+-- rounding never loses a point on the edge; all longitudes when a pole is within
+-- reach; two boxes across the antimeridian. Rejects an impossible position.
+create or replace function private.nearby_boxes(user_lat double precision, user_lon double precision)
+returns box[]
+language plpgsql immutable strict
+cost 1
+set search_path = ''
+as $$
+declare
+  dlat constant double precision := degrees(25001.0 / 6371000);
+  dlon double precision;
+begin
+  if user_lat not between -90 and 90 or user_lon not between -180 and 180 then
+    raise exception 'user_lat must be within -90..90 and user_lon within -180..180'
+      using errcode = '22023';
+  end if;
+  if abs(user_lat) + dlat >= 90 then
+    return array[box(point(-180, greatest(user_lat - dlat, -90)), point(180, least(user_lat + dlat, 90)))];
+  end if;
+  -- the widest longitude of a spherical cap
+  dlon := degrees(asin(sin(radians(dlat)) / cos(radians(user_lat))));
+  return array[box(point(user_lon - dlon, user_lat - dlat), point(user_lon + dlon, user_lat + dlat))]
+    || case
+         when user_lon - dlon < -180 then array[box(point(user_lon - dlon + 360, user_lat - dlat), point(180, user_lat + dlat))]
+         when user_lon + dlon > 180 then array[box(point(-180, user_lat - dlat), point(user_lon + dlon - 360, user_lat + dlat))]
+         else '{}'::box[]
+       end;
+end
+$$;
+
+-- Distributors whose city or area is the given city (or area), best rated first;
+-- not deleted. Kept out of line (its SET stops inlining) and costed as one row, so
+-- that a position search's statement planned for no particular position costs
+-- about what it costs planned for one, and Postgres keeps that one cached plan
+-- instead of planning every call.
+create or replace function private.nearby_in_city(search_city text, search_area text)
+returns setof public.distributors
+language sql stable
+rows 1
+set search_path = ''
+begin atomic
+  select d.*
+    from public.distributors d
+   where not d.is_deleted
+     and (lower(btrim(d.city)) = nullif(lower(btrim(search_city)), '')
+          or lower(btrim(d.area)) = nullif(lower(btrim(search_city)), '')
+          or lower(btrim(d.area)) = nullif(lower(btrim(search_area)), ''))
+   order by d.rating desc, d.name;
+end;
+
+-- Distributors within 25 km of a position (nearest first); without a position,
+-- those of the given city or area. Deleted ones never. The radius is measured as
+-- the app measures distances: haversine on a sphere of 6371 km; the position index
+-- only narrows the candidates to the boxes.
+-- A plain SQL body, so that the planner inlines it into the data API's statement
+-- and its plan is cached with that statement (a plpgsql body cost about twice as
+-- much per call). Only one of the two halves can give rows, so each keeps its order.
+-- The body is bound when created: re-create it after adding columns to distributors.
 create or replace function public.get_nearby_distributors(
   user_lat double precision default null,
   user_lon double precision default null,
   search_city text default null,
   search_area text default null
 ) returns setof public.distributors
-language plpgsql stable
-set search_path = ''
-as $$
-declare
-  radius_m constant double precision := 25000;
-  sphere_m constant double precision := 6371000;
-  -- the radius as an angle, 1 m wider so that rounding never loses a point on the edge
-  reach constant double precision := (radius_m + 1) / sphere_m;
-  want_city text := nullif(lower(btrim(search_city)), '');
-  want_area text := nullif(lower(btrim(search_area)), '');
-  dlat double precision;
-  dlon double precision;
-  boxes box[];
-begin
-  if user_lat is not null and user_lon is not null then
-    if user_lat not between -90 and 90 or user_lon not between -180 and 180 then
-      raise exception 'user_lat must be within -90..90 and user_lon within -180..180'
-        using errcode = '22023';
-    end if;
-    dlat := degrees(reach);
-    if abs(user_lat) + dlat >= 90 then
-      boxes := array[box(point(-180, greatest(user_lat - dlat, -90)), point(180, least(user_lat + dlat, 90)))];
-    else
-      -- the widest longitude of a spherical cap
-      dlon := degrees(asin(sin(reach) / cos(radians(user_lat))));
-      boxes := array[box(point(user_lon - dlon, user_lat - dlat), point(user_lon + dlon, user_lat + dlat))];
-      if user_lon - dlon < -180 then
-        boxes := boxes || box(point(user_lon - dlon + 360, user_lat - dlat), point(180, user_lat + dlat));
-      elsif user_lon + dlon > 180 then
-        boxes := boxes || box(point(-180, user_lat - dlat), point(user_lon + dlon - 360, user_lat + dlat));
-      end if;
-    end if;
-    return query
-      select d.*
-        from public.distributors d
-        cross join lateral (
-          select 2 * sphere_m * asin(least(1, sqrt(
-                   power(sin(radians(d.latitude - user_lat) / 2), 2)
-                   + cos(radians(user_lat)) * cos(radians(d.latitude))
-                     * power(sin(radians(d.longitude - user_lon) / 2), 2)))) as m
-        ) as dist
-       where not d.is_deleted
-         and point(d.longitude, d.latitude) <@ any (boxes)
-         and dist.m <= radius_m
-       order by dist.m, d.id;
-    return;
-  end if;
-
-  if want_city is null and want_area is null then
-    return;
-  end if;
-  return query
-    select d.*
-      from public.distributors d
-     where not d.is_deleted
-       and (
-         (want_city is not null and (lower(btrim(d.city)) = want_city or lower(btrim(d.area)) = want_city))
-         or (want_area is not null and lower(btrim(d.area)) = want_area)
-       )
-     order by d.rating desc, d.name;
-end
-$$;
+language sql stable
+begin atomic
+  (select d.*
+     from public.distributors d
+     cross join lateral (
+       select 2 * 6371000 * asin(least(1, sqrt(
+                power(sin(radians(d.latitude - user_lat) / 2), 2)
+                + cos(radians(user_lat)) * cos(radians(d.latitude))
+                  * power(sin(radians(d.longitude - user_lon) / 2), 2)))) as m
+     ) as dist
+    where not d.is_deleted
+      -- worked out once per call; no position gives no boxes
+      and point(d.longitude, d.latitude) <@ any (cast((select private.nearby_boxes(user_lat, user_lon)) as box[]))
+      and dist.m <= 25000
+    order by dist.m, d.id)
+  union all
+  select c.*
+    from private.nearby_in_city(search_city, search_area) as c
+   where user_lat is null or user_lon is null;
+end;

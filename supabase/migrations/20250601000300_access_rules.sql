@@ -117,3 +117,6 @@ create policy "own notifications: mark read" on public.notifications for update 
 revoke execute on all functions in schema public from public, anon, authenticated;
 grant execute on function public.get_nearby_distributors(double precision, double precision, text, text)
   to anon, authenticated, service_role;
+-- called inside get_nearby_distributors, with the caller's rights
+grant execute on function private.nearby_boxes(double precision, double precision),
+  private.nearby_in_city(text, text) to anon, authenticated, service_role;

@@ -163,22 +163,27 @@ export function aggregate(inner: string): string {
   return `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) as _r`;
 }
 
-/** The call of a function with named arguments taken from one JSON parameter. */
-export function functionCall(c: Ctx, fn: DbFunction, provided: Set<string>, argsJson: string): string {
-  const p = c.params.add(argsJson);
-  const args = fn.args
-    .filter((a) => provided.has(a.name))
+/**
+ * The call of a function with named arguments, each its own parameter: a scalar
+ * goes as the text that `->>` would give of its JSON value, so Postgres reads it
+ * once at bind time and a plan inlined from a SQL function sees a plain parameter.
+ */
+export function functionCall(c: Ctx, fn: DbFunction, args: Record<string, unknown>): string {
+  const list = fn.args
+    .filter((a) => Object.hasOwn(args, a.name))
     .map((a) => {
+      const v = args[a.name];
       let value: string;
-      if (a.type === 'json' || a.type === 'jsonb') value = `(${p}::json -> ${lit(a.name)})::${a.type}`;
-      else if (a.category === 'A') value = `(select array_agg(e) from json_array_elements_text(${p}::json -> ${lit(a.name)}) as e)::${a.type}`;
-      else value = `(${p}::json ->> ${lit(a.name)})::${a.type}`;
+      if (a.type === 'json' || a.type === 'jsonb') value = `${c.params.add(JSON.stringify(v))}::${a.type}`;
+      else if (a.category === 'A') value = `(select array_agg(e) from json_array_elements_text(${c.params.add(JSON.stringify(v))}::json) as e)::${a.type}`;
+      else value = `${c.params.add(scalarText(v))}::${a.type}`;
       return `${q(a.name)} => ${value}`;
     });
-  return `${q(c.cache.schema)}.${q(fn.name)}(${args.join(', ')})`;
+  return `${q(c.cache.schema)}.${q(fn.name)}(${list.join(', ')})`;
 }
 
-/** A string literal of a catalog name (argument names come from the catalog, not the request). */
-function lit(s: string): string {
-  return `'${s.replace(/'/g, "''")}'`;
+/** A JSON value as `->>` gives it: null stays null, a string its text, anything else its JSON. */
+function scalarText(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  return typeof v === 'string' ? v : JSON.stringify(v);
 }

@@ -374,7 +374,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     const prefer = parsePrefer(header(req.headers, 'prefer'), 'GET');
     const single = wantsObject(req);
     const params = new Params();
-    const call = functionCall({ cache, params, depth: 0 }, fn, given, JSON.stringify(args));
+    const call = functionCall({ cache, params, depth: 0 }, fn, args);
     const rel = fn.returnRelation ? cache.relations.get(fn.returnRelation) : undefined;
     if (rel) {
       if (fn.returnsSet) return read(req, claims, cache, rel, call, query, prefer, single, params);
