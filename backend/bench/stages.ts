@@ -12,6 +12,8 @@ import { startBackend } from '../test/helpers.ts';
 const ROWS = Number(process.argv[2] ?? 100_000);
 const CALLS = 200;
 const PAUSE = Number(process.env.PAUSE ?? 0);
+/** GROW=n: calls at n rows first, then the table grows to its full size, as in nearby.ts */
+const GROW = Number(process.env.GROW ?? 0);
 
 function rng(seed: number) {
   return () => {
@@ -32,15 +34,18 @@ async function main(): Promise<void> {
   const user = await b.createUser('stages@example.test');
   const db = b.ctx.db;
   await db.admin((tx) => tx.exec('delete from public.distributor_ratings; delete from public.orders; delete from public.distributor_products; delete from public.distributors;'));
-  await db.admin((tx) =>
-    tx.query(
-      `insert into public.distributors (name, latitude, longitude, city, area)
-       select 'Bench ' || g, 8 + random() * 27, 68 + random() * 29, 'City ' || (g % 500), 'Area ' || (g % 2000)
-         from generate_series(1, $1::int) as g`,
-      [ROWS],
-    ),
-  );
-  await db.admin((tx) => tx.exec('analyze public.distributors'));
+  const fill = async (from: number, to: number) => {
+    await db.admin((tx) =>
+      tx.query(
+        `insert into public.distributors (name, latitude, longitude, city, area)
+         select 'Bench ' || g, 8 + random() * 27, 68 + random() * 29, 'City ' || (g % 500), 'Area ' || (g % 2000)
+           from generate_series($1::int + 1, $2::int) as g`,
+        [from, to],
+      ),
+    );
+    await db.admin((tx) => tx.exec('analyze public.distributors'));
+  };
+  await fill(0, GROW || ROWS);
   const claims = await b.ctx.verifyJwt(user.accessToken);
   const random = rng(7);
   const place = () => ({ user_lat: 8 + random() * 27, user_lon: 68 + random() * 29, search_city: null, search_area: null });
@@ -95,6 +100,10 @@ async function main(): Promise<void> {
       req.end(body);
     });
 
+  if (GROW) {
+    for (let i = 0; i < 60; i++) await post(JSON.stringify(place()));
+    await fill(GROW, ROWS);
+  }
   const http50: number[] = [];
   let rows = 0;
   for (let i = 0; i < CALLS + 10; i++) {

@@ -56,13 +56,26 @@ export interface Statement {
 /** The text rows (column values in order) of each statement of a batch. */
 export type StatementRows = (string | null)[][];
 
-type BatchRunner = (claims: Claims, statements: Statement[]) => Promise<StatementRows[]>;
+/** How a batch is planned. */
+export interface BatchOptions {
+  /**
+   * Plan each statement once for any values. For calls of functions that the planner
+   * inlines: their plans are dear to make, and Postgres compares the general plan with
+   * the average of the per-value plans it made earlier, so after a table grows it goes
+   * on planning every call.
+   */
+  genericPlans?: boolean;
+}
+
+type BatchRunner = (claims: Claims, statements: Statement[], options: BatchOptions) => Promise<StatementRows[]>;
 const batchRunners = new WeakMap<Database, BatchRunner>();
 
 const SET_CLAIMS_SQL = `select set_config('role', $3, true),
         set_config('request.jwt.claims', $1, true),
         set_config('request.jwt.claim.sub', $2, true),
         set_config('request.jwt.claim.role', $3, true)`;
+const SET_CLAIMS_GENERIC_SQL = `${SET_CLAIMS_SQL},
+        set_config('plan_cache_mode', 'force_generic_plan', true)`;
 
 /**
  * Runs statements under a request's role and claims in one trip into the database:
@@ -71,11 +84,12 @@ const SET_CLAIMS_SQL = `select set_config('role', $3, true),
  * (set local) hold for every statement and are gone afterwards, as with asRequest.
  * Falls back to asRequest for databases not opened here.
  */
-export function runAsRequest(db: Database, claims: Claims, statements: Statement[]): Promise<StatementRows[]> {
+export function runAsRequest(db: Database, claims: Claims, statements: Statement[], options: BatchOptions = {}): Promise<StatementRows[]> {
   const runner = batchRunners.get(db);
-  if (runner) return runner(claims, statements);
+  if (runner) return runner(claims, statements, options);
   return db.asRequest(claims, async (tx) => {
     const out: StatementRows[] = [];
+    if (options.genericPlans) await tx.query(`select set_config('plan_cache_mode', 'force_generic_plan', true)`);
     for (const st of statements) {
       const r = await tx.query<Record<string, unknown>>(st.sql, st.params, { rowMode: 'array' } as never);
       out.push((r.rows as unknown as unknown[][]).map((row) => row.map((v) => (v === null || v === undefined ? null : String(v)))));
@@ -219,14 +233,14 @@ export async function openDatabase(
   };
 
   const statements = statementCache(200);
-  batchRunners.set(db, (claims, list) => {
+  batchRunners.set(db, (claims, list, options) => {
     if (!ROLES.includes(claims.role)) return Promise.reject(new Error(`role ${String(claims.role)} is not allowed`));
     return queue(() =>
       // both PGlite locks, as its own queries take them, so nothing interleaves
       pg._runExclusiveTransaction(() =>
         pg._runExclusiveQuery(async () => {
           const fresh: string[] = [];
-          const parts = [...statements.takeStale(), ...statements.messages(SET_CLAIMS_SQL, claimParams(claims), fresh)];
+          const parts = [...statements.takeStale(), ...statements.messages(options.genericPlans ? SET_CLAIMS_GENERIC_SQL : SET_CLAIMS_SQL, claimParams(claims), fresh)];
           for (const st of list) parts.push(...statements.messages(st.sql, st.params, fresh));
           parts.push(wire.sync());
           let messages;

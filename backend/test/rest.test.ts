@@ -259,7 +259,7 @@ describe('functions', () => {
   });
 
   test('argument values reach the function as their JSON says', async () => {
-    const cases: Array<[string, Record<string, unknown>, Record<string, unknown>]> = [
+    const cases: [string, Record<string, unknown>, Record<string, unknown>][] = [
       ['text', { t: 'hi' }, { t: 'hi' }],
       ['an object into text is its JSON', { t: { x: 1 } }, { t: '{"x":1}' }],
       ['boolean', { b: true }, { b: true }],
@@ -293,7 +293,7 @@ describe('functions', () => {
   });
 
   test('the nearby search settles on one cached plan instead of planning every call', async () => {
-    // Postgres tries a few plans for the given values first, then keeps the general one if it is no dearer
+    // the inlined function makes planning dear; a plan per call would double its cost
     for (let i = 0; i < 12; i++) {
       const res = await asAlice
         .rpc('get_nearby_distributors', { user_lat: 12.9 + i / 100, user_lon: 77.6, search_city: null, search_area: null })
@@ -307,7 +307,7 @@ describe('functions', () => {
       ),
     );
     assert.equal(plans.rows.length, 1);
-    assert.ok(plans.rows[0].generic >= 6, JSON.stringify(plans.rows[0]));
+    assert.ok(plans.rows[0].generic >= 11 && plans.rows[0].custom <= 1, JSON.stringify(plans.rows[0]));
   });
 
   test('an error raised inside a function keeps its SQLSTATE and text', async () => {

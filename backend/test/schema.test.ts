@@ -327,8 +327,8 @@ describe('get_nearby_distributors', () => {
     const wrap = (lon: number) => (lon > 180 ? lon - 360 : lon < -180 ? lon + 360 : lon);
     const haversineKm = (a: number, b: number, c: number, d: number) =>
       2 * R * Math.asin(Math.min(1, Math.sqrt(Math.sin((c - a) / deg / 2) ** 2 + Math.cos(a / deg) * Math.cos(c / deg) * Math.sin((d - b) / deg / 2) ** 2)));
-    const places: Array<[number, number]> = [[-30, 20], [60, 20], [10, 179.9], [10, -179.9], [89.7, 0], [89.9, 0], [-89.95, 45]];
-    const rows: Array<[string, number, number]> = [];
+    const places: [number, number][] = [[-30, 20], [60, 20], [10, 179.9], [10, -179.9], [89.7, 0], [89.9, 0], [-89.95, 45]];
+    const rows: [string, number, number][] = [];
     for (const [lat, lon] of places) {
       for (const km of [24.98, 25.02]) {
         rows.push([`${lat},${lon} north ${km}`, north(lat, km), lon], [`${lat},${lon} south ${km}`, north(lat, -km), lon]);

@@ -187,7 +187,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
 
   async function read(
     req: ApiRequest, claims: Claims, cache: SchemaCache, rel: Relation, source: string, query: Query,
-    prefer: Prefer, single: boolean, params: Params,
+    prefer: Prefer, single: boolean, params: Params, fromFunction = false,
   ): Promise<ApiResponse> {
     let { limit, offset } = query;
     const range = parseRange(header(req.headers, 'range'));
@@ -207,7 +207,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     // a read is one trip into the database: claims, rows and count together
     const batch = [{ sql: aggregate(sql), params: params.values }];
     if (countSql) batch.push(countSql);
-    const [rows, countRows] = await runAsRequest(ctx.db, claims, batch);
+    const [rows, countRows] = await runAsRequest(ctx.db, claims, batch, { genericPlans: fromFunction });
     const body = rows[0][0] ?? '[]';
     const n = Number(rows[0][1]);
     const total = countRows ? Number(countRows[0][0]) : undefined;
@@ -377,8 +377,8 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     const call = functionCall({ cache, params, depth: 0 }, fn, args);
     const rel = fn.returnRelation ? cache.relations.get(fn.returnRelation) : undefined;
     if (rel) {
-      if (fn.returnsSet) return read(req, claims, cache, rel, call, query, prefer, single, params);
-      const answer = await read(req, claims, cache, rel, call, query, prefer, true, params);
+      if (fn.returnsSet) return read(req, claims, cache, rel, call, query, prefer, single, params, true);
+      const answer = await read(req, claims, cache, rel, call, query, prefer, true, params, true);
       // a function returning one row answers an object, or null when it gave none
       if (answer.status === 406 && !single) return { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: 'null' };
       return answer;
@@ -389,7 +389,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     const sql = fn.returnsSet
       ? `select coalesce(json_agg(_x), '[]'::json)::text as body from ${call} as _x`
       : `select to_json(${call})::text as body`;
-    const [rows] = await runAsRequest(ctx.db, claims, [{ sql, params: params.values }]);
+    const [rows] = await runAsRequest(ctx.db, claims, [{ sql, params: params.values }], { genericPlans: true });
     const body = rows[0][0];
     if (fn.returnsVoid) return { status: 204 };
     return { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: body ?? 'null' };
