@@ -4,24 +4,12 @@ import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from '../test/helpers.ts';
+import { pct, rng } from './stats.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
 const CALLS = 60;
 const WARMUP = 5;
 const SCAN_CALLS = 15;
-
-/** A small fixed-seed generator, so runs query the same places. */
-function rng(seed: number) {
-  return () => {
-    seed = (seed * 1664525 + 1013904223) >>> 0;
-    return seed / 2 ** 32;
-  };
-}
-
-function pct(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-}
 
 // The same rule as the function (not deleted, within 25 km by haversine on the app's
 // 6371 km sphere), as one plain query that reads every row.

@@ -8,24 +8,13 @@ import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { runAsRequest, type Statement } from '../src/db.ts';
 import { startBackend } from '../test/helpers.ts';
+import { pct, rng } from './stats.ts';
 
 const ROWS = Number(process.argv[2] ?? 100_000);
 const CALLS = 200;
 const PAUSE = Number(process.env.PAUSE ?? 0);
 /** GROW=n: calls at n rows first, then the table grows to its full size, as in nearby.ts */
 const GROW = Number(process.env.GROW ?? 0);
-
-function rng(seed: number) {
-  return () => {
-    seed = (seed * 1664525 + 1013904223) >>> 0;
-    return seed / 2 ** 32;
-  };
-}
-
-function pct(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-}
 
 const fmt = (xs: number[]) => `p50 ${pct(xs, 50).toFixed(3)} ms  p95 ${pct(xs, 95).toFixed(3)} ms`;
 
