@@ -1,12 +1,11 @@
 // `npm run bench:app`: JS bundle sizes of the web and Android exports, and the time from
 // navigation to the first screen's text in headless Chromium (median, min, max).
 //   usage: npm run bench:app -- [--runs N] [--text "text to wait for"] [--no-android]
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../e2e/support/browser';
-import { ensureWebExport, expoEnv, PROJECT_ROOT, TEST_ENV_FILE } from '../e2e/support/build';
+import { ensureWebExport, PROJECT_ROOT, runExpoExport, TEST_ENV_FILE } from '../e2e/support/build';
 import { installNetworkEdge } from '../e2e/support/network';
 import { serveStatic } from '../e2e/support/static-server';
 import { parseEnv } from '../e2e/support/test-env';
@@ -56,17 +55,7 @@ function bundleSizes(dir: string, pattern: RegExp) {
 function exportAndroid(): string {
   const out = join(PROJECT_ROOT, 'dist-bench-android');
   rmSync(out, { recursive: true, force: true });
-  const r = spawnSync(
-    process.execPath,
-    [join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'android', '--output-dir', out],
-    {
-      cwd: PROJECT_ROOT,
-      env: expoEnv({ VELMORA_ENV_FILE: TEST_ENV_FILE }),
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  if (r.status !== 0) throw new Error(`expo export -p android failed:\n${(r.stdout + r.stderr).split('\n').slice(-30).join('\n')}`);
+  runExpoExport('android', out);
   return out;
 }
 

@@ -76,6 +76,24 @@ export function expoEnv(extra: Record<string, string> = {}, root = PROJECT_ROOT)
   return { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...extra };
 }
 
+/** `expo export -p <platform>` into outDir, bundling the test env file; throws with the output's tail. */
+export function runExpoExport(platform: 'web' | 'android', outDir: string): void {
+  const r = spawnSync(
+    process.execPath,
+    [join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', platform, '--output-dir', outDir],
+    {
+      cwd: PROJECT_ROOT,
+      env: expoEnv({ VELMORA_ENV_FILE: TEST_ENV_FILE }),
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  if (r.status !== 0) {
+    const output = `${r.stdout ?? ''}\n${r.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
+    throw new Error(`expo export -p ${platform} failed (exit ${r.status ?? r.signal}):\n${output}`);
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
@@ -135,20 +153,11 @@ export async function ensureWebExport(log: (line: string) => void = console.log)
     rmSync(tmp, { recursive: true, force: true });
     log('building the web export for browser tests (expo export -p web)...');
     const started = Date.now();
-    const r = spawnSync(
-      process.execPath,
-      [join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', tmp],
-      {
-        cwd: PROJECT_ROOT,
-        env: expoEnv({ VELMORA_ENV_FILE: TEST_ENV_FILE }),
-        encoding: 'utf8',
-        maxBuffer: 64 * 1024 * 1024,
-      },
-    );
-    if (r.status !== 0) {
+    try {
+      runExpoExport('web', tmp);
+    } catch (e) {
       rmSync(tmp, { recursive: true, force: true });
-      const output = `${r.stdout ?? ''}\n${r.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
-      throw new Error(`expo export -p web failed (exit ${r.status ?? r.signal}):\n${output}`);
+      throw e;
     }
     writeFileSync(join(tmp, STAMP), key + '\n');
     rmSync(EXPORT_DIR, { recursive: true, force: true });
