@@ -1,8 +1,6 @@
 // The embedded Postgres: opened once, migrated from the project's SQL files, and
 // used through transactions that carry a request's role and claims.
 import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { cube } from '@electric-sql/pglite/contrib/cube';
-import { earthdistance } from '@electric-sql/pglite/contrib/earthdistance';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { createHash } from 'node:crypto';
@@ -207,7 +205,7 @@ export async function openDatabase(
   if (config.dataDir) mkdirSync(config.dataDir, { recursive: true });
   const pg = await PGlite.create({
     ...(config.dataDir ? { dataDir: config.dataDir } : {}),
-    extensions: { cube, earthdistance, pgcrypto, pg_trgm },
+    extensions: { pgcrypto, pg_trgm },
   });
   const queue = serialQueue();
 

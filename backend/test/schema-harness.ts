@@ -1,8 +1,6 @@
 // A bare database with the platform SQL, the migrations and (optionally) the seed applied:
 // enough to test the schema's rules at SQL level without the HTTP server.
 import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { cube } from '@electric-sql/pglite/contrib/cube';
-import { earthdistance } from '@electric-sql/pglite/contrib/earthdistance';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { readdir, readFile } from 'node:fs/promises';
@@ -32,7 +30,7 @@ export interface SqlDb {
 }
 
 export async function openSchemaDb(opts: { seed?: boolean } = {}): Promise<SqlDb> {
-  const pg = await PGlite.create({ extensions: { cube, earthdistance, pgcrypto, pg_trgm } });
+  const pg = await PGlite.create({ extensions: { pgcrypto, pg_trgm } });
   for (const file of await schemaFiles(opts.seed ?? true)) {
     try {
       await pg.exec(await readFile(file, 'utf8'));

@@ -1,8 +1,5 @@
 -- Tables of the app's data, their keys and the relations the embedded selects use.
 
-create extension if not exists cube with schema extensions;
-create extension if not exists earthdistance with schema extensions;
-
 -- One profile row per account, created by a trigger on auth.users.
 create table public.users (
   id uuid primary key references auth.users (id) on delete cascade,
