@@ -1,4 +1,4 @@
-// `npm run bench:app`: JS bundle sizes of the web and Android exports, and the time from
+// `npm run bench:app`: the invoice build time, JS bundle sizes of the web and Android exports, and the time from
 // navigation to the first screen's text in headless Chromium (median, min, max).
 //   usage: npm run bench:app -- [--runs N] [--text "text to wait for"] [--no-android]
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { ensureWebExport, PROJECT_ROOT, runExpoExport, TEST_ENV_FILE } from '../
 import { installNetworkEdge } from '../e2e/support/network';
 import { serveStatic } from '../e2e/support/static-server';
 import { parseEnv } from '../e2e/support/test-env';
+import { benchInvoice, INVOICE_LINES } from './bench-invoice';
 import { benchMapPicker, MAP_PICKER_BUDGET, MAP_PICKER_PATH, NAME_HELPER_SHIM, PLAIN_PATH } from './bench-map-picker';
 
 interface Args {
@@ -129,6 +130,14 @@ async function mapPickerTimes(webDir: string, args: Args) {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
+  console.log(`invoice of a ${INVOICE_LINES}-line order, ${args.runs} runs...`);
+  const invoice = await benchInvoice(args.runs);
+  const invoiceLine =
+    `invoice PDF, ${INVOICE_LINES} lines: median ${invoice.latin.medianMs.toFixed(1)} ms ` +
+    `(min ${invoice.latin.minMs.toFixed(1)}, max ${invoice.latin.maxMs.toFixed(1)}, ${invoice.latin.bytes} bytes; ` +
+    `budget ${invoice.budgetMs} ms: ${invoice.withinBudget ? 'within' : 'OVER'}); ` +
+    `with Devanagari names: median ${invoice.devanagari.medianMs.toFixed(1)} ms`;
+  console.log(`  ${invoiceLine}`);
   console.log('web export...');
   const webDir = await ensureWebExport((line) => console.log(`  ${line}`));
   const web = bundleSizes(webDir, /\.js$/);
@@ -152,6 +161,8 @@ async function main() {
     `navigation to first text: median ${t.median.toFixed(0)} ms, min ${t.min.toFixed(0)} ms, max ${t.max.toFixed(0)} ms (${times.length} runs)`,
   );
 
+  console.log(invoiceLine);
+
   console.log(`map picker to first painted tiles vs ${PLAIN_PATH} to first text, ${args.runs} runs each...`);
   const mapPicker = await mapPickerTimes(webDir, args);
   console.log(
@@ -164,7 +175,7 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   writeFileSync(
     join(outDir, 'app.json'),
-    JSON.stringify({ at: new Date().toISOString(), web, android, firstTextMs: { ...t, runs: times }, mapPicker }, null, 2) + '\n',
+    JSON.stringify({ at: new Date().toISOString(), web, android, firstTextMs: { ...t, runs: times }, mapPicker, invoice }, null, 2) + '\n',
   );
   console.log(`figures written to ${relative(PROJECT_ROOT, join(outDir, 'app.json'))}`);
 }

@@ -1,0 +1,16 @@
+import type { PdfPrinter } from '#/platform/print_types';
+
+import { buildInvoicePdf, type InvoiceFontSource, invoiceDocumentName, type InvoiceOrder } from './invoice_pdf';
+
+/** Builds an order's invoice and hands it to the print dialog. */
+export class InvoiceService {
+  constructor(
+    private readonly fonts: InvoiceFontSource,
+    private readonly printer: PdfPrinter,
+  ) {}
+
+  async generateAndShow(order: InvoiceOrder): Promise<void> {
+    const bytes = await buildInvoicePdf(order, this.fonts);
+    await this.printer.printPdf(bytes, invoiceDocumentName(order.displayId));
+  }
+}
