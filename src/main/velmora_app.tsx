@@ -9,6 +9,7 @@ import { linkSource as realLinkSource } from '#/platform/link_source';
 import type { LinkSource, Subscription } from '#/platform/types';
 import { SnackBarHost } from '#/shared/components/snack_bar';
 import { colorScheme } from '#/shared/theme/colors';
+import { OverlayHost } from '#/shared/ui/OverlayHost';
 
 import { _handleLink, _initDeepLinks } from './links';
 import { setRootNavigatorMounted } from './root_navigator';
@@ -31,7 +32,7 @@ function handleIncoming(link: string) {
   _handleLink(link);
 }
 
-/** The root application: the router's stack, the theme, the snack bar and the app-link intake. */
+/** The root application: the router's stack, the theme, the snack bar, the sheets and dialogs, and the app-link intake. */
 export function VelmoraApp({ appLinks = realLinkSource }: { appLinks?: LinkSource }) {
   useBindNavigation();
 
@@ -57,8 +58,9 @@ export function VelmoraApp({ appLinks = realLinkSource }: { appLinks?: LinkSourc
     <ThemeProvider value={navigationTheme}>
       <View style={styles.root}>
         <Stack screenOptions={{ headerShown: false, title: 'VELMORA' }} />
-        {/* one snack bar for every screen, above the navigator */}
+        {/* one snack bar, and the sheets and dialogs, for every screen, above the navigator */}
         <SnackBarHost />
+        <OverlayHost />
       </View>
     </ThemeProvider>
   );

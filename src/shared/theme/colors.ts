@@ -30,12 +30,93 @@ export const colorScheme = {
   inversePrimary: '#9ECAFF',
 } as const;
 
+/**
+ * Every colour the screens use, by role. Screens take colours from here only,
+ * so a shade is changed in one place; add a token rather than a literal.
+ */
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+
+  // text and dark surfaces
+  ink: '#1A1C1E',
+  /** dark buttons, the current tab label */
+  inkDark: '#1A1C1C',
+  /** the studio name in the credits */
+  inkDeep: '#111111',
+  textBody: '#525252',
+  textMuted: '#737373',
+  textSoft: '#757575',
+  textSubtle: '#616161',
+  textHint: '#9E9E9E',
+  textPlaceholder: '#A3A3A3',
+  /** the credits' grey */
+  textCredits: '#9A9A9A',
+  textRights: '#B5B5B5',
+  /** labels of the tabs that are not current */
+  textInactive: '#A1A1AA',
+
+  // amber accent
+  amber: '#FFC107',
+  /** the intro pages' amber */
+  amberIntro: '#FFC000',
+  /** the splash screen's bar */
+  gold: '#FFD700',
+  amberDeep: '#D97706',
+  /** text on amber buttons */
+  onAmber: '#261A00',
+  amberPale: '#FFFBEB',
+  amberSoft: '#FEF3C7',
+
+  // page and surfaces
+  page: '#F9F9F9',
+  pageGrey: '#F5F5F5',
+  surfaceMuted: '#F0F0F0',
+  field: '#EBEBEB',
+  fieldReadOnly: '#E3E3E3',
+  mapBackdrop: '#E0E0E0',
+  cardDark: '#2B2B2B',
+  snackBar: '#323232',
+
+  // lines
+  border: '#E0E0E0',
+  borderSoft: '#E5E5E5',
+  borderFaint: '#F4F4F5',
+  switchOff: '#D4D4D4',
+  dotInactive: '#CFCFCF',
+  statusInactive: '#D4D4D8',
+
+  // signals
+  red: '#EF4444',
+  redPale: '#FEE2E2',
+  errorDark: '#C62828',
+  heart: '#E74C3C',
+  green: '#22C55E',
+  greenDeep: '#16A34A',
+  greenPale: '#DCFCE7',
+  emerald: '#10B981',
+  lime: '#84CC16',
+  blue: '#3B82F6',
+  bluePale: '#EFF6FF',
+  indigo: '#4F46E5',
+  indigoPale: '#E0E7FF',
+  link: '#1565C0',
+  seed: '#2196F3',
+
+  /** black veils over pictures and behind sheets and dialogs */
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  backdrop: 'rgba(0, 0, 0, 0.4)',
+  shadow: 'rgba(0, 0, 0, 0.08)',
+  amberGlowRing: 'rgba(255, 193, 7, 0.5)',
+} as const;
+
 /** App-wide fixed colours. */
 export const appColors = {
-  seed: '#2196F3',
-  accent: '#FFC107',
+  seed: palette.seed,
+  accent: palette.amber,
   /** Background of error snack bars. */
-  error: '#C62828',
+  error: palette.errorDark,
 } as const;
 
 /** How long a snack bar stays up. */

@@ -1,50 +1,19 @@
-import { useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-  type KeyboardTypeOptions,
-} from 'react-native';
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import type { ReactNode } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { Text } from '#/shared/components/Text';
-import { TextInput } from '#/shared/components/TextInput';
-import { appColors } from '#/shared/theme/colors';
+import { palette } from '#/shared/theme/colors';
+import { AppLogo, TextField } from '#/shared/ui';
 
-// Pieces shared by the login and sign-up screens.
-
-const logoSource: ImageSourcePropType = require('../../../../assets/logo.png');
-
-function WaterDrop({ size = 44 }: { size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID="logo-fallback">
-      <Path d="M12 2.5C12 2.5 5 10.2 5 14.6A7 7 0 0 0 19 14.6C19 10.2 12 2.5 12 2.5Z" fill="#2196F3" />
-    </Svg>
-  );
-}
+// The frame and the e-mail field of the login and sign-up screens; buttons,
+// password fields, the link line and the divider come from the UI kit.
 
 export function AuthLogo() {
-  // the water drop stands in for a logo that cannot be shown
-  const [failed, setFailed] = useState(false);
   return (
     <View style={styles.logoBlock}>
       <View style={styles.logoCircle}>
-        {failed ? (
-          <WaterDrop />
-        ) : (
-          <Image
-            testID="auth-logo"
-            source={logoSource}
-            style={styles.logoImage}
-            onError={() => setFailed(true)}
-            resizeMode="contain"
-          />
-        )}
+        <AppLogo size={60} fallbackSize={44} color={palette.seed} testID="auth-logo" fallbackTestID="logo-fallback" />
       </View>
       <Text style={styles.brand}>VELMORA</Text>
     </View>
@@ -68,16 +37,14 @@ export function AuthForm({ title, subtitle, children }: { title: string; subtitl
 
 export function EmailField({ value, onChangeText }: { value: string; onChangeText: (t: string) => void }) {
   return (
-    <>
-      <FieldLabel>Email Address</FieldLabel>
-      <AuthField
-        testID="email-input"
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="name@example.com"
-        keyboardType="email-address"
-      />
-    </>
+    <TextField
+      testID="email-input"
+      label="Email Address"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="name@example.com"
+      keyboardType="email-address"
+    />
   );
 }
 
@@ -90,133 +57,7 @@ export function Heading({ title, subtitle }: { title: string; subtitle: string }
   );
 }
 
-export function FieldLabel({ children, right }: { children: string; right?: ReactNode }) {
-  return (
-    <View style={styles.labelRow}>
-      <Text style={styles.label}>{children}</Text>
-      {right}
-    </View>
-  );
-}
-
-function Eye({ crossed }: { crossed: boolean }) {
-  return (
-    <Svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke="#757575" strokeWidth={2}>
-      <Path d="M1 12S5 5 12 5s11 7 11 7-4 7-11 7S1 12 1 12Z" />
-      <Circle cx={12} cy={12} r={3} />
-      {crossed ? <Line x1={3} y1={3} x2={21} y2={21} /> : null}
-    </Svg>
-  );
-}
-
-export function AuthField(props: {
-  testID: string;
-  value: string;
-  onChangeText: (t: string) => void;
-  placeholder: string;
-  keyboardType?: KeyboardTypeOptions;
-  secure?: boolean;
-  /** shows the eye toggle when given */
-  onToggleSecure?: () => void;
-}) {
-  const { secure, onToggleSecure } = props;
-  return (
-    <View style={styles.field}>
-      <TextInput
-        testID={props.testID}
-        style={styles.input}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        placeholder={props.placeholder}
-        placeholderTextColor="#9E9E9E"
-        keyboardType={props.keyboardType}
-        autoCapitalize="none"
-        autoCorrect={false}
-        secureTextEntry={secure}
-      />
-      {onToggleSecure ? (
-        <Pressable
-          testID={`${props.testID}-toggle`}
-          accessibilityRole="button"
-          accessibilityLabel={secure ? 'Show password' : 'Hide password'}
-          onPress={onToggleSecure}
-          hitSlop={8}
-          style={styles.eye}
-        >
-          <Eye crossed={!!secure} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
-/** A labelled password field with its own show / hide toggle, hidden at first. */
-export function PasswordField(props: {
-  testID: string;
-  label: string;
-  value: string;
-  onChangeText: (t: string) => void;
-  /** beside the label */
-  right?: ReactNode;
-}) {
-  const [hidden, setHidden] = useState(true);
-  return (
-    <>
-      <FieldLabel right={props.right}>{props.label}</FieldLabel>
-      <AuthField
-        testID={props.testID}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        placeholder="••••••••"
-        secure={hidden}
-        onToggleSecure={() => setHidden((h) => !h)}
-      />
-    </>
-  );
-}
-
-/** A button that shows a spinner and ignores taps while its own work runs. */
-export function BusyButton(props: {
-  testID: string;
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-  variant?: 'primary' | 'outline';
-  icon?: ReactNode;
-}) {
-  const outline = props.variant === 'outline';
-  return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityState={{ busy: props.busy, disabled: props.busy }}
-      disabled={props.busy}
-      onPress={props.busy ? undefined : props.onPress}
-      style={[styles.button, outline ? styles.buttonOutline : styles.buttonPrimary]}
-    >
-      {props.busy ? (
-        <ActivityIndicator testID={`${props.testID}-spinner`} color={outline ? appColors.accent : '#1A1C1E'} />
-      ) : (
-        <View style={styles.buttonInner}>
-          {props.icon}
-          <Text style={[styles.buttonText, outline && styles.buttonTextOutline]}>{props.label}</Text>
-        </View>
-      )}
-    </Pressable>
-  );
-}
-
-export function OrDivider() {
-  return (
-    <View style={styles.divider}>
-      <View style={styles.rule} />
-      <Text style={styles.or}>OR</Text>
-      <View style={styles.rule} />
-    </View>
-  );
-}
-
-/** The Google "G". */
+/** The Google "G" (the brand's own colours). */
 export function GoogleLogo({ size = 20 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48" testID="google-logo">
@@ -228,21 +69,9 @@ export function GoogleLogo({ size = 20 }: { size?: number }) {
   );
 }
 
-export function LinkLine({ lead, link, onPress, testID }: { lead: string; link: string; onPress: () => void; testID: string }) {
-  return (
-    <View style={styles.linkLine}>
-      <Text style={styles.lead}>{lead}</Text>
-      <Pressable testID={testID} accessibilityRole="link" onPress={onPress} hitSlop={6}>
-        <Text style={styles.link}>{link}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 export const authStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F9F9F9' },
+  screen: { flex: 1, backgroundColor: palette.page },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
-  textLink: { color: '#1565C0', fontSize: 13, fontWeight: '600' },
   gap: { height: 16 },
 });
 
@@ -252,39 +81,13 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
   },
-  logoImage: { width: 60, height: 60 },
-  brand: { marginTop: 12, fontSize: 22, fontWeight: '800', letterSpacing: 3, color: '#1A1C1E' },
+  brand: { marginTop: 12, fontSize: 22, fontWeight: '800', letterSpacing: 3, color: palette.ink },
   heading: { marginBottom: 24 },
-  title: { fontSize: 26, fontWeight: '700', color: '#1A1C1E' },
-  subtitle: { marginTop: 6, fontSize: 14, color: '#616161' },
-  labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
-  label: { fontSize: 14, fontWeight: '600', color: '#1A1C1E' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#E0E0E0',
-    marginBottom: 16,
-  },
-  input: { flex: 1, paddingHorizontal: 16, paddingVertical: 14, fontSize: 15, color: '#1A1C1E' },
-  eye: { paddingHorizontal: 12 },
-  button: { height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  buttonPrimary: { backgroundColor: appColors.accent },
-  buttonOutline: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#E0E0E0' },
-  buttonInner: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  buttonText: { fontSize: 16, fontWeight: '700', color: '#1A1C1E' },
-  buttonTextOutline: { fontWeight: '600' },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  rule: { flex: 1, height: 1, backgroundColor: '#E0E0E0' },
-  or: { marginHorizontal: 12, color: '#9E9E9E', fontSize: 13 },
-  linkLine: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 28 },
-  lead: { color: '#616161', fontSize: 14 },
-  link: { color: '#1565C0', fontSize: 14, fontWeight: '700' },
+  title: { fontSize: 26, fontWeight: '700', color: palette.ink },
+  subtitle: { marginTop: 6, fontSize: 14, color: palette.textSubtle },
 });

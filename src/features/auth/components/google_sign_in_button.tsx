@@ -2,10 +2,11 @@ import { useState } from 'react';
 
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { BusyButton } from '#/shared/ui';
 
 import { googleErrorMessage } from '../auth_errors';
 import { authServiceProvider } from '../providers/auth_service_provider';
-import { BusyButton, GoogleLogo } from './auth_widgets';
+import { GoogleLogo } from './auth_widgets';
 
 /**
  * Google sign-in for the login and sign-up screens: the signed-in event routes

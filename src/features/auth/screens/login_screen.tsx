@@ -1,16 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { push, useRouteExtra } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
 import { showSnackBar } from '#/shared/components/snack_bar';
-import { Text } from '#/shared/components/Text';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { BusyButton, Divider, LinkLine, PasswordField, TextLink } from '#/shared/ui';
 
 import { listenToAuthEvents } from '../auth_events';
 import { resetErrorMessage, signInErrorMessage } from '../auth_errors';
-import { AuthForm, authStyles, BusyButton, EmailField, LinkLine, OrDivider, PasswordField } from '../components/auth_widgets';
+import { AuthForm, authStyles, EmailField } from '../components/auth_widgets';
 import { GoogleSignInButton } from '../components/google_sign_in_button';
 import { authServiceProvider } from '../providers/auth_service_provider';
 import { _routeAfterAuth } from '../route_after_auth';
@@ -83,15 +83,11 @@ export function LoginScreen() {
         label="Password"
         value={password}
         onChangeText={setPassword}
-        right={
-          <Pressable testID="forgot-password" accessibilityRole="link" onPress={_handleForgotPassword} hitSlop={6}>
-            <Text style={authStyles.textLink}>Forgot password?</Text>
-          </Pressable>
-        }
+        labelRight={<TextLink testID="forgot-password" label="Forgot password?" onPress={_handleForgotPassword} />}
       />
       <View style={authStyles.gap} />
       <BusyButton testID="login-button" label="Login" busy={loading} onPress={_handleLogin} />
-      <OrDivider />
+      <Divider label="OR" />
       <GoogleSignInButton label="Continue with Google" />
       <LinkLine
         testID="signup-link"

@@ -5,9 +5,10 @@ import { go } from '#/core/navigation/navigation';
 import { backendClient } from '#/core/supabase';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { BusyButton, Divider, LinkLine, PasswordField } from '#/shared/ui';
 
 import { signUpErrorMessage } from '../auth_errors';
-import { AuthForm, authStyles, BusyButton, EmailField, LinkLine, OrDivider, PasswordField } from '../components/auth_widgets';
+import { AuthForm, authStyles, EmailField } from '../components/auth_widgets';
 import { GoogleSignInButton } from '../components/google_sign_in_button';
 import { authServiceProvider } from '../providers/auth_service_provider';
 import { useRouteOnSignIn } from './login_screen';
@@ -55,7 +56,7 @@ export function SignupScreen() {
       <PasswordField testID="confirm-input" label="Confirm Password" value={confirmation} onChangeText={setConfirmation} />
       <View style={authStyles.gap} />
       <BusyButton testID="signup-button" label="Sign Up" busy={loading} onPress={_handleSignup} />
-      <OrDivider />
+      <Divider label="OR" />
       <GoogleSignInButton label="Sign up with Google" />
       <LinkLine testID="login-link" lead="Already have an account? " link="Log in" onPress={() => go('/login')} />
     </AuthForm>

@@ -1,0 +1,21 @@
+// The shared UI kit: import widgets from '#/shared/ui'.
+export { AppBar, IconButton } from './AppBar';
+export { AppLoading } from './AppLoading';
+export { AppLogo } from './AppLogo';
+export { SheetHandle, showBottomSheet } from './BottomSheet';
+export { Button, BusyButton, type ButtonProps, type ButtonVariant } from './Button';
+export { Card } from './Card';
+export { Chip } from './Chip';
+export { showDialog, type DialogAction, type DialogOptions } from './Dialog';
+export { Divider } from './Divider';
+export { Icon, ICON_NAMES, type IconName } from './Icon';
+export { LinkLine, TextLink } from './LinkLine';
+export { ListRow } from './ListRow';
+export { closeAllOverlays } from './overlays';
+export { OverlayHost } from './OverlayHost';
+export { Screen } from './Screen';
+export { SectionTitle } from './SectionTitle';
+export { EmptyState, ErrorState, LoadingState } from './States';
+export { FieldLabel, PasswordField, TextField, type FieldLook, type TextFieldProps } from './TextField';
+export { Text } from '#/shared/components/Text';
+export { hideSnackBar, showSnackBar } from '#/shared/components/snack_bar';
