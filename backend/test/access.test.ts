@@ -29,7 +29,8 @@ const orderBody = (userId: string) => ({
   quantity: 12,
   total_amount: 240,
   total_litres: 12,
-  delivery_date: '2026-12-24T00:00:00.000',
+  // tomorrow in India: the backend takes days from today to today + 30
+  delivery_date: `${new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date(Date.now() + 86_400_000))}T00:00:00.000`,
   delivery_address: { fullName: 'A', city: 'Bengaluru' },
   notes: '',
   status: 'pending',

@@ -10,6 +10,13 @@ const D = (n: number) => `d0000000-0000-4000-8000-${String(n).padStart(12, '0')}
 const P = (n: number) => `c0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const WHITEFIELD = D(3); // custom prices: 20L jar 57.50, 10L jar 37.50; 2L mineral unavailable
 const HEBBAL_DELETED = D(8);
+const WAKAD_INACTIVE = D(14);
+
+/** local midnight of a day counted from today in India, as the app writes it */
+function kolkataDay(offsetDays: number): string {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date(Date.now() + offsetDays * 86_400_000));
+  return `${day}T00:00:00.000`;
+}
 
 interface OrderInput {
   user_id: string;
@@ -32,7 +39,7 @@ function validOrder(userId: string): OrderInput {
     quantity: 14,
     total_amount: 355,
     total_litres: 52,
-    delivery_date: '2026-12-24T00:00:00.000',
+    delivery_date: kolkataDay(4),
     delivery_address: { fullName: 'A', city: 'Bengaluru' },
     notes: '',
     status: 'pending',
@@ -110,6 +117,36 @@ describe('placing orders', () => {
     assert.match(svc.display_id, /^VM\d{6,}$/);
   });
 
+  test('accepted at the edges: today, today + 30 days, the minimum quantity, 500 characters of notes', async () => {
+    const edges: Partial<OrderInput>[] = [
+      { delivery_date: kolkataDay(0) },
+      { delivery_date: kolkataDay(30) },
+      { order_items: [{ product_id: P(5), name: 'x', quantity: 12, price: 20, image_url: null }], quantity: 12, total_amount: 240 },
+      { notes: 'n'.repeat(500) },
+    ];
+    for (const edge of edges) {
+      const row = await db.as('authenticated', alice, (tx) => insertOrder(tx, { ...validOrder(alice), ...edge } as OrderInput));
+      assert.equal(row.status, 'pending', JSON.stringify(edge).slice(0, 80));
+    }
+  });
+
+  test('a placement key is unique and set once: a repeat is refused, the key cannot be changed', async () => {
+    const key = '7a1d9c4e-0000-4000-8000-000000000001';
+    const first = await db.as('authenticated', alice, (tx) => insertOrder(tx, { ...validOrder(alice), idempotency_key: key }));
+    await assert.rejects(
+      db.as('authenticated', alice, (tx) => insertOrder(tx, { ...validOrder(alice), idempotency_key: key })),
+      (e: Error & { code?: string }) => e.code === '23505' && /orders_idempotency_key_key/.test(e.message),
+    );
+    await assert.rejects(
+      db.as('authenticated', alice, (tx) =>
+        tx.query(`update public.orders set idempotency_key = gen_random_uuid() where id = $1`, [first.id]),
+      ),
+      /permission denied/,
+    );
+    const stored = await db.pg.query<{ n: number }>(`select count(*)::int as n from public.orders where idempotency_key = $1`, [key]);
+    assert.equal(stored.rows[0].n, 1);
+  });
+
   test('a total off by floating-point noise still counts as to the paisa', async () => {
     const o = { ...validOrder(alice), total_amount: 355.0000000001 };
     await db.as('authenticated', alice, (tx) => insertOrder(tx, o));
@@ -131,6 +168,13 @@ describe('placing orders', () => {
     ['a zero quantity line', (o) => ({ ...o, order_items: items([{ product_id: P(5), name: 'x', quantity: 0, price: 20, image_url: null }, { product_id: P(1), name: 'x', quantity: 1, price: 57.5, image_url: null }]), quantity: 1, total_amount: 57.5 }), /item 1 must have a whole quantity/],
     ['a malformed product id', (o) => ({ ...o, order_items: items([{ product_id: 'nope', name: 'x', quantity: 1, price: 20, image_url: null }]), quantity: 1, total_amount: 20 }), /invalid product_id/],
     ['a price given as text', (o) => ({ ...o, order_items: items([{ product_id: P(5), name: 'x', quantity: 1, price: '20', image_url: null }]), quantity: 1, total_amount: 20 }), /needs product_id, quantity and price/],
+    ['a quantity under the product\'s minimum', (o) => ({ ...o, order_items: items([{ product_id: P(5), name: 'x', quantity: 11, price: 20, image_url: null }]), quantity: 11, total_amount: 220 }), /1 Litre Bottle is sold at a minimum of 12 per order, not 11/],
+    ['a delivery date before today', (o) => ({ ...o, delivery_date: kolkataDay(-1) }), /delivery date must be between/],
+    ['a delivery date after today + 30 days', (o) => ({ ...o, delivery_date: kolkataDay(31) }), /delivery date must be between/],
+    ['no delivery date', (o) => ({ ...o, delivery_date: null }), /delivery date must be between/],
+    ['an inactive distributor', (o) => ({ ...o, distributor_id: WAKAD_INACTIVE }), /distributor is not taking orders/],
+    ['an item key the app never writes', (o) => ({ ...o, order_items: items([{ product_id: P(5), name: 'x', quantity: 12, price: 20, image_url: null, discount: 5 }]), quantity: 12, total_amount: 240 }), /item 1 has unknown keys: discount/],
+    ['notes over 500 characters', (o) => ({ ...o, notes: 'n'.repeat(501) }), /notes may hold at most 500 characters, not 501/],
   ];
   for (const [name, tamper, message] of tampered) {
     test(`refused: ${name}`, async () => {
@@ -248,7 +292,7 @@ describe('ratings', () => {
     const stars = [5, 4, 4];
     const orders: string[] = [];
     for (const s of stars) {
-      const o = { ...validOrder(alice), distributor_id: did, order_items: [{ product_id: P(5), name: 'x', quantity: 1, price: 20, image_url: null }], quantity: 1, total_amount: 20 };
+      const o = { ...validOrder(alice), distributor_id: did, order_items: [{ product_id: P(5), name: 'x', quantity: 12, price: 20, image_url: null }], quantity: 12, total_amount: 240 };
       const { id } = await db.as('authenticated', alice, (tx) => insertOrder(tx, o));
       await db.pg.query(`update public.orders set status = 'delivered' where id = $1`, [id]);
       await rate(alice, id, did, s);

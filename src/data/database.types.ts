@@ -261,6 +261,7 @@ export type Database = {
           display_id: string | null
           distributor_id: string
           id: string
+          idempotency_key: string | null
           notes: string
           order_items: Json
           quantity: number
@@ -277,6 +278,7 @@ export type Database = {
           display_id?: string | null
           distributor_id: string
           id?: string
+          idempotency_key?: string | null
           notes?: string
           order_items?: Json
           quantity: number
@@ -293,6 +295,7 @@ export type Database = {
           display_id?: string | null
           distributor_id?: string
           id?: string
+          idempotency_key?: string | null
           notes?: string
           order_items?: Json
           quantity?: number
