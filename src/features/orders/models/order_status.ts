@@ -7,6 +7,8 @@ export const OrderStatus = {
   delivered: 'delivered',
   cancelled: 'cancelled',
 } as const;
+// one name for the values and their type, as with an enum
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
 
 /** In display order; the index picks a tag colour. */

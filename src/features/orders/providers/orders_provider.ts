@@ -1,0 +1,31 @@
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+
+import { config } from '#/core/config';
+import { queryClient } from '#/core/providers';
+import { backendClient } from '#/core/supabase';
+
+import type { OrderModel } from '../models/order_model';
+import { orderServiceProvider } from './order_service_provider';
+import { OrdersNotifier } from './orders_notifier';
+
+export { OrdersNotifier } from './orders_notifier';
+
+/**
+ * The signed-in customer's orders.
+ *
+ *   const { data, isLoading, error } = useOrders();
+ *   void ordersProvider.refresh();                      // loading, then the new list
+ *   await ordersProvider.invalidate();                  // pull-to-refresh
+ *   await ordersProvider.updateOrderStatus(id, 'cancelled');
+ */
+export const ordersProvider = new OrdersNotifier({
+  orders: () => orderServiceProvider.get(),
+  queryClient: () => queryClient,
+  userId: async () => (await backendClient().auth.getSession()).data.session?.user.id ?? null,
+  stockPhotos: () => ({ item: config().STOCK_ITEM_PHOTO_URL, order: config().STOCK_ORDER_PHOTO_URL }),
+});
+
+/** The orders list, watched. */
+export function useOrders(): UseQueryResult<OrderModel[], Error> {
+  return useQuery(ordersProvider.queryOptions(), queryClient);
+}
