@@ -1,12 +1,14 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Platform } from 'react-native';
 
+import { watchSession } from '#/core/session';
+import type { Database } from '#/data/database.types';
 import { sessionStore } from '#/platform/session_store';
 import type { KeyValueStore } from '#/platform/types';
 
 // The one backend client, created in start-up and handed to every service.
-// Until src/data/database.types.ts exists the client is untyped.
-export type BackendClient = SupabaseClient;
+// Typed by the generated schema, so a wrong table or column is a type error.
+export type BackendClient = SupabaseClient<Database>;
 
 let client: BackendClient | undefined;
 
@@ -24,7 +26,7 @@ export interface BackendOptions {
 export async function initBackendClient(options: BackendOptions): Promise<BackendClient> {
   if (client) return client;
   const isWeb = options.isWeb ?? Platform.OS === 'web';
-  const created = createClient(options.url, options.anonKey, {
+  const created = createClient<Database>(options.url, options.anonKey, {
     auth: {
       storage: options.storage ?? sessionStore,
       persistSession: true,
@@ -36,8 +38,9 @@ export async function initBackendClient(options: BackendOptions): Promise<Backen
     },
   });
   client = created;
-  // Restores the stored session (refreshing it in the background if needed).
-  await created.auth.getSession();
+  // Restores the stored session (refreshing it in the background if needed)
+  // and follows it from here on (currentSession / useSession).
+  await watchSession(created);
   return created;
 }
 

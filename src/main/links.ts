@@ -19,7 +19,7 @@ export function routeForLink(link: string): string | null {
   return Object.prototype.hasOwnProperty.call(HOSTS, host) ? HOSTS[host] : null;
 }
 
-export function _handleLink(link: string, navigate: (location: string) => void = go): void {
+export function handleLink(link: string, navigate: (location: string) => void = go): void {
   const route = routeForLink(link);
   if (route) navigate(route);
 }
@@ -28,9 +28,9 @@ export function _handleLink(link: string, navigate: (location: string) => void =
  * Takes in the launch link and subscribes to later links. Returns the
  * subscription (absent when the launch link could not be read).
  */
-export async function _initDeepLinks(
+export async function initDeepLinks(
   appLinks: LinkSource,
-  handle: (link: string) => void = (l) => _handleLink(l),
+  handle: (link: string) => void = (l) => handleLink(l),
 ): Promise<Subscription | undefined> {
   try {
     const initial = await appLinks.getInitialLink();

@@ -21,7 +21,7 @@ export interface StartupResult {
 }
 
 /** Runs in the push platform's background context: start it, log, nothing else. */
-export async function _firebaseMessagingBackgroundHandler(
+export async function firebaseMessagingBackgroundHandler(
   message: PushMessage,
   push: PushPlatform,
 ): Promise<void> {
@@ -38,7 +38,7 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
 
   try {
     await deps.push.initializeApp();
-    deps.push.setBackgroundMessageHandler((m) => _firebaseMessagingBackgroundHandler(m, deps.push));
+    deps.push.setBackgroundMessageHandler((m) => firebaseMessagingBackgroundHandler(m, deps.push));
   } catch (e) {
     log('Firebase init error: ', e);
   }

@@ -11,7 +11,7 @@ import { SnackBarHost } from '#/shared/components/snack_bar';
 import { colorScheme } from '#/shared/theme/colors';
 import { OverlayHost } from '#/shared/ui/OverlayHost';
 
-import { _handleLink, _initDeepLinks } from './links';
+import { handleLink, initDeepLinks } from './links';
 import { setRootNavigatorMounted } from './root_navigator';
 
 const navigationTheme = {
@@ -29,7 +29,7 @@ const navigationTheme = {
 function handleIncoming(link: string) {
   // Authentication callbacks belong to the backend client; the rest are routes.
   completeAuthCallback(link).catch((e) => log('Auth callback error: ', e));
-  _handleLink(link);
+  handleLink(link);
 }
 
 /** The root application: the router's stack, the theme, the snack bar, the sheets and dialogs, and the app-link intake. */
@@ -40,7 +40,7 @@ export function VelmoraApp({ appLinks = realLinkSource }: { appLinks?: LinkSourc
     setRootNavigatorMounted(true);
     let subscription: Subscription | undefined;
     let disposed = false;
-    _initDeepLinks(appLinks, handleIncoming).then(
+    initDeepLinks(appLinks, handleIncoming).then(
       (s) => {
         if (disposed) s?.remove();
         else subscription = s;

@@ -2,10 +2,10 @@ import {
   AuthError,
   type AuthResponse,
   type Session,
-  type SupabaseClient,
   type User,
 } from '@supabase/supabase-js';
 
+import type { BackendClient } from '#/core/supabase';
 import type { GoogleSignInFacility } from '#/platform/google_sign_in_types';
 
 /** The link that confirmation and reset e-mails lead back to on the phone. */
@@ -33,7 +33,7 @@ export class AuthService {
   private readonly redirectTo: string;
 
   constructor(
-    private readonly client: SupabaseClient,
+    private readonly client: BackendClient,
     private readonly google: GoogleSignInFacility,
     private readonly options: AuthServiceOptions,
   ) {

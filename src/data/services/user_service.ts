@@ -1,6 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '#/core/supabase';
+import type { Tables } from '#/data/database.types';
 
-export type JsonObject = Record<string, unknown>;
+/** The signed-in user's `users` row. */
+export type UserProfile = Tables<'users'>;
 
 export interface UpdateUserProfileArgs {
   userId: string;
@@ -32,14 +34,14 @@ function hasValue(v: unknown): boolean {
 }
 
 export class UserService {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(private readonly client: BackendClient) {}
 
   /** The user's `users` row, or null when there is none or it cannot be read. */
-  async getUserProfile(userId: string): Promise<JsonObject | null> {
+  async getUserProfile(userId: string): Promise<UserProfile | null> {
     try {
       const { data, error } = await this.client.from('users').select('*').eq('id', userId).maybeSingle();
       if (error) return null;
-      return (data as JsonObject | null) ?? null;
+      return data ?? null;
     } catch {
       return null;
     }

@@ -1,4 +1,6 @@
-import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+
+import type { BackendClient } from '#/core/supabase';
 
 export interface AuthEvent {
   event: AuthChangeEvent;
@@ -12,9 +14,9 @@ interface Feed {
   listeners: Set<Listener>;
 }
 
-const feeds = new WeakMap<SupabaseClient, Feed>();
+const feeds = new WeakMap<BackendClient, Feed>();
 
-function feedOf(client: SupabaseClient): Feed {
+function feedOf(client: BackendClient): Feed {
   let feed = feeds.get(client);
   if (!feed) {
     const created: Feed = { latest: null, listeners: new Set() };
@@ -36,7 +38,7 @@ function feedOf(client: SupabaseClient): Feed {
  * screen that arrives after a sign-in sees it, one that arrives after a
  * sign-out sees that. Returns the unsubscribe function.
  */
-export function listenToAuthEvents(client: SupabaseClient, listener: Listener): () => void {
+export function listenToAuthEvents(client: BackendClient, listener: Listener): () => void {
   const feed = feedOf(client);
   let active = true;
   const wrapped: Listener = (e) => {
@@ -52,6 +54,6 @@ export function listenToAuthEvents(client: SupabaseClient, listener: Listener): 
 }
 
 /** Start recording early (start-up), so the first screen that listens gets the real latest event. */
-export function watchAuthEvents(client: SupabaseClient): void {
+export function watchAuthEvents(client: BackendClient): void {
   feedOf(client);
 }

@@ -1,25 +1,39 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 
 import { go as realGo } from '#/core/navigation/navigation';
-import { UserService } from '#/data/services/user_service';
+import { currentSession } from '#/core/session';
+
+import { userServiceProvider } from './providers/user_service_provider';
 
 export interface RouteAfterAuthDeps {
-  client: SupabaseClient;
   go?: (location: string) => void;
 }
+
+// One routing per session at a time: two screens that both hear the same
+// sign-in (login below sign-up) share it rather than check the profile twice.
+const running = new Map<string, Promise<void>>();
 
 /**
  * Where a signed-in user belongs: "/home" with a complete profile, else
  * "/profile-setup"; "/login" without a session. Does nothing once the screen
  * is gone. A failure of the completeness check reaches the caller.
  */
-export async function _routeAfterAuth(isShown: () => boolean, { client, go = realGo }: RouteAfterAuthDeps): Promise<void> {
-  const { data } = await client.auth.getSession();
-  const user = data.session?.user;
+export function routeAfterAuth(isShown: () => boolean, deps: RouteAfterAuthDeps = {}): Promise<void> {
+  const session = currentSession();
+  const key = session?.access_token ?? '';
+  const already = running.get(key);
+  if (already) return already;
+  const routing = route(session, isShown, deps.go ?? realGo).finally(() => running.delete(key));
+  running.set(key, routing);
+  return routing;
+}
+
+async function route(session: Session | null, isShown: () => boolean, go: (location: string) => void): Promise<void> {
+  const user = session?.user;
   if (!user) {
     if (isShown()) go('/login');
     return;
   }
-  const complete = await new UserService(client).isProfileComplete(user.id);
+  const complete = await userServiceProvider.get().isProfileComplete(user.id);
   if (isShown()) go(complete ? '/home' : '/profile-setup');
 }

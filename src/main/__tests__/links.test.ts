@@ -1,5 +1,5 @@
 import { captureLogs } from '#/core/logger';
-import { _handleLink, _initDeepLinks, routeForLink } from '#/main/links';
+import { handleLink, initDeepLinks, routeForLink } from '#/main/links';
 import { FakeLinkSource } from '#/platform/fakes';
 import { PlatformException } from '#/platform/types';
 
@@ -22,7 +22,7 @@ describe('link mapping', () => {
   ])('%s goes to %s', (link, route) => {
     expect(routeForLink(link)).toBe(route);
     const go = jest.fn();
-    _handleLink(link, go);
+    handleLink(link, go);
     expect(go.mock.calls).toEqual(route ? [[route]] : []);
   });
 });
@@ -35,7 +35,7 @@ describe('link intake', () => {
   it('handles the launch link, then every later link that is present', async () => {
     const source = new FakeLinkSource('velmora://profile');
     const handled: string[] = [];
-    const sub = await _initDeepLinks(source, (l) => handled.push(l));
+    const sub = await initDeepLinks(source, (l) => handled.push(l));
     source.emit('velmora://orders');
     source.emit(null);
     source.emit('velmora://home');
@@ -49,7 +49,7 @@ describe('link intake', () => {
   it('logs feed errors and keeps the subscription', async () => {
     const source = new FakeLinkSource(null);
     const handled: string[] = [];
-    await _initDeepLinks(source, (l) => handled.push(l));
+    await initDeepLinks(source, (l) => handled.push(l));
     source.fail(new Error('bad intent'));
     source.emit('velmora://home');
     expect(logs.lines).toEqual(['Deep Link Error: Error: bad intent']);
@@ -58,7 +58,7 @@ describe('link intake', () => {
 
   it('a platform failure reading the launch link logs and skips the subscription', async () => {
     const source = new FakeLinkSource(null, { initialThrows: new PlatformException('no activity') });
-    expect(await _initDeepLinks(source, () => {})).toBeUndefined();
+    expect(await initDeepLinks(source, () => {})).toBeUndefined();
     expect(source.subscriberCount).toBe(0);
     expect(logs.lines).toEqual(['Failed to get initial deep link']);
   });
@@ -66,13 +66,13 @@ describe('link intake', () => {
   it('a platform failure subscribing logs the same line', async () => {
     const source = new FakeLinkSource('velmora://home', { subscribeThrows: new PlatformException('x') });
     const handled: string[] = [];
-    expect(await _initDeepLinks(source, (l) => handled.push(l))).toBeUndefined();
+    expect(await initDeepLinks(source, (l) => handled.push(l))).toBeUndefined();
     expect(handled).toEqual(['velmora://home']);
     expect(logs.lines).toEqual(['Failed to get initial deep link']);
   });
 
   it('other errors are not swallowed', async () => {
     const source = new FakeLinkSource(null, { initialThrows: new TypeError('bug') });
-    await expect(_initDeepLinks(source, () => {})).rejects.toThrow('bug');
+    await expect(initDeepLinks(source, () => {})).rejects.toThrow('bug');
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render as renderScreen, screen, waitFor } from '@testin
 import type { ReactElement } from 'react';
 
 import { go, push, useRouteExtra } from '#/core/navigation/navigation';
+import { resetSessionForTests, watchSession } from '#/core/session';
 import { setBackendClientForTests, type BackendClient } from '#/core/supabase';
 import type { AuthService } from '#/data/services/auth_service';
 import { UserService } from '#/data/services/user_service';
@@ -64,12 +65,13 @@ function deferred<T = unknown>() {
 let complete: jest.SpyInstance;
 let backend: ReturnType<typeof fakeClient>;
 
-beforeEach(() => {
+beforeEach(async () => {
   goMock.mockReset();
   (push as jest.Mock).mockReset();
   (useRouteExtra as jest.Mock).mockReset().mockReturnValue(undefined);
   backend = fakeClient();
   setBackendClientForTests(backend.client);
+  await watchSession(backend.client);
   complete = jest.spyOn(UserService.prototype, 'isProfileComplete').mockResolvedValue(false);
 });
 
@@ -77,6 +79,7 @@ afterEach(() => {
   complete.mockRestore();
   authServiceProvider.reset();
   setBackendClientForTests(undefined);
+  resetSessionForTests();
 });
 
 const render = (ui: ReactElement) => renderScreen(withSnackBar(ui));

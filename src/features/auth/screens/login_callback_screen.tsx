@@ -3,9 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
-import { backendClient } from '#/core/supabase';
 
-import { _routeAfterAuth } from '../route_after_auth';
+import { routeAfterAuth } from '../route_after_auth';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 
 /**
@@ -17,7 +16,7 @@ import { useIsShown } from '#/shared/hooks/use_is_shown';
 export function LoginCallbackScreen() {
   const isShown = useIsShown();
   useEffect(() => {
-    _routeAfterAuth(isShown, { client: backendClient() }).catch((e) => {
+    routeAfterAuth(isShown).catch((e) => {
       log('Auth callback error: ', e);
       if (isShown()) go('/login');
     });

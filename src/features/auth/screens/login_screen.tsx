@@ -1,8 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { push, useRouteExtra } from '#/core/navigation/navigation';
+import { currentSession } from '#/core/session';
 import { backendClient } from '#/core/supabase';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
@@ -13,28 +13,39 @@ import { resetErrorMessage, signInErrorMessage } from '../auth_errors';
 import { AuthForm, authStyles, EmailField } from '../components/auth_widgets';
 import { GoogleSignInButton } from '../components/google_sign_in_button';
 import { authServiceProvider } from '../providers/auth_service_provider';
-import { _routeAfterAuth } from '../route_after_auth';
+import { routeAfterAuth } from '../route_after_auth';
 
-/** Routes on every signed-in event (the latest one first); other events are ignored. */
-export function useRouteOnSignIn(client: SupabaseClient, isShown: () => boolean): void {
+/**
+ * Routes on every signed-in event (the latest one first); other events are
+ * ignored. Answers the routine the screen's own sign-in runs, so a sign-in
+ * routes once: the event that follows it finds its session already routed.
+ */
+export function useRouteOnSignIn(isShown: () => boolean): () => Promise<void> {
+  const routedFor = useRef<string | null>(null);
+  const routeOnce = useCallback(() => {
+    const token = currentSession()?.access_token ?? null;
+    if (token !== null && routedFor.current === token) return Promise.resolve();
+    routedFor.current = token;
+    return routeAfterAuth(isShown);
+  }, [isShown]);
   useEffect(() => {
-    const _authSubscription = listenToAuthEvents(client, ({ event }) => {
+    const _authSubscription = listenToAuthEvents(backendClient(), ({ event }) => {
       if (event !== 'SIGNED_IN' || !isShown()) return;
       // a failure here has no screen to report it on
-      _routeAfterAuth(isShown, { client }).catch(() => undefined);
+      routeOnce().catch(() => undefined);
     });
     return _authSubscription;
-  }, [client, isShown]);
+  }, [routeOnce, isShown]);
+  return routeOnce;
 }
 
 export function LoginScreen() {
-  const client = backendClient();
   const isShown = useIsShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
 
-  useRouteOnSignIn(client, isShown);
+  const routeOnce = useRouteOnSignIn(isShown);
 
   // a message handed over by the screen that sent the user here (sign-up)
   const extra = useRouteExtra<{ message?: string }>();
@@ -53,7 +64,7 @@ export function LoginScreen() {
     setLoading(true);
     try {
       await authServiceProvider.get().signIn(e, p);
-      if (isShown()) await _routeAfterAuth(isShown, { client });
+      if (isShown()) await routeOnce();
     } catch (err) {
       if (isShown()) showSnackBar(signInErrorMessage(err), { error: true });
     } finally {

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { go } from '#/core/navigation/navigation';
-import { backendClient } from '#/core/supabase';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { BusyButton, Divider, LinkLine, PasswordField } from '#/shared/ui';
@@ -14,14 +13,13 @@ import { authServiceProvider } from '../providers/auth_service_provider';
 import { useRouteOnSignIn } from './login_screen';
 
 export function SignupScreen() {
-  const client = backendClient();
   const isShown = useIsShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [loading, setLoading] = useState(false);
 
-  useRouteOnSignIn(client, isShown);
+  useRouteOnSignIn(isShown);
 
   const _handleSignup = async () => {
     const e = email.trim();

@@ -15,11 +15,12 @@ import Svg, { Path } from 'react-native-svg';
 
 import { config } from '#/core/config';
 import { canPop, go, pop } from '#/core/navigation/navigation';
-import { backendClient } from '#/core/supabase';
+import { currentSession } from '#/core/session';
+import type { UserProfile } from '#/data/services/user_service';
 import { errorText } from '#/features/auth/auth_errors';
-import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
 import { locationServiceProvider } from '#/features/home/providers/location_service_provider';
 import { pickPinLocation } from '#/features/profile/map_picker/pick_pin_location';
+import { readUserProfile, saveUserProfile } from '#/features/profile/queries';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { Text } from '#/shared/components/Text';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
@@ -41,10 +42,17 @@ export function validateProfileFields(fields: Fields): Partial<Record<FieldName,
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const decimal = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-};
+
+type AddressFieldName = Exclude<FieldName, 'fullName' | 'phone'>;
+
+/**
+ * Edit mode starts from the `users` row. That row holds name and phone only:
+ * it has no address columns, so the address fields start empty (and no pin).
+ */
+export function fieldsFromProfile(row: Pick<UserProfile, 'full_name' | 'phone'>): Fields {
+  const notInUsersRow: Record<AddressFieldName, ''> = { addressLine1: '', addressLine2: '', city: '', state: '', pincode: '' };
+  return { fullName: row.full_name ?? '', phone: row.phone ?? '', ...notInUsersRow };
+}
 
 function locationCardPhoto(): string | undefined {
   try {
@@ -58,7 +66,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
   const isShown = useIsShown();
   const [fields, setFields] = useState<Fields>(EMPTY);
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
-  const [email, setEmail] = useState('');
+  const [email] = useState(() => currentSession()?.user.email ?? '');
   const [isDefault, setIsDefault] = useState(true);
   // busy from the first frame: the initial data is loading
   const [busy, setBusy] = useState(true);
@@ -98,33 +106,18 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
 
   const _loadInitialData = async () => {
     try {
-      const { data } = await backendClient().auth.getSession();
-      const user = data.session?.user;
+      const user = currentSession()?.user;
       if (!user) return;
-      if (isShown()) setEmail(user.email ?? '');
       if (isEdit) {
         try {
-          const row = await userServiceProvider.get().getUserProfile(user.id);
-          if (row && isShown()) {
-            setFields({
-              fullName: text(row.full_name),
-              phone: text(row.phone),
-              addressLine1: text(row.address_line1),
-              addressLine2: text(row.address_line2),
-              city: text(row.city),
-              state: text(row.state),
-              pincode: text(row.pincode),
-            });
-            setCoords({ latitude: decimal(row.latitude), longitude: decimal(row.longitude) });
-          }
+          const row = await readUserProfile();
+          if (row && isShown()) setFields(fieldsFromProfile(row));
         } catch {
           // unreadable profile: the fields stay empty
         }
       } else {
         await _autoFetchCurrentLocation();
       }
-    } catch {
-      // no session to read: nothing to fill
     } finally {
       if (isShown()) setBusy(false);
     }
@@ -144,8 +137,8 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
     await _updateAddressFromCoordinates(picked.latitude, picked.longitude);
   };
 
-  // Reading the session is a wait before busy shows: a second press meanwhile
-  // would start a second save, and two first saves insert two default addresses.
+  // Two presses before busy shows would start two saves, and two first saves
+  // insert two default addresses.
   const saving = useRef(false);
 
   const _saveProfile = async () => {
@@ -162,20 +155,14 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
   };
 
   const _save = async () => {
-    let userId: string | undefined;
-    try {
-      userId = (await backendClient().auth.getSession()).data.session?.user.id;
-    } catch {
-      userId = undefined;
-    }
-    if (!isShown()) return;
+    const userId = currentSession()?.user.id;
     if (!userId) {
       showSnackBar('Please login to continue.');
       return;
     }
     setBusy(true);
     try {
-      await userServiceProvider.get().updateUserProfile({
+      await saveUserProfile({
         userId,
         fullName: fields.fullName.trim(),
         phone: fields.phone.trim(),

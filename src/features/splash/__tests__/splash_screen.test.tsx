@@ -3,12 +3,13 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { captureLogs } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
+import { resetSessionForTests, setSessionForTests } from '#/core/session';
 import { setBackendClientForTests, type BackendClient } from '#/core/supabase';
 import type { UserService } from '#/data/services/user_service';
 import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
 import { FakePushPlatform } from '#/platform/fakes';
 
-import { _navigateFromSplash, SPLASH_DELAY_MS, SplashScreen, tokenPrefix } from '../screens/splash_screen';
+import { navigateFromSplash, SPLASH_DELAY_MS, SplashScreen, tokenPrefix } from '../screens/splash_screen';
 
 jest.mock('#/core/navigation/navigation', () => ({ go: jest.fn(), push: jest.fn(), useRouteExtra: jest.fn() }));
 
@@ -18,9 +19,8 @@ const TOKEN = 'fcm-registration-token-0123456789abcdefghijklmnopqrstuvwxyz';
 /** The auth session and the one `users` update the splash screen sends. */
 function fakeClient(opts: { session?: Session | null; updateError?: unknown; onUpdate?: () => Promise<void> } = {}) {
   const updates: { values: unknown; column: string; value: unknown }[] = [];
-  const getSession = jest.fn(async () => ({ data: { session: opts.session ?? null }, error: null }));
+  setSessionForTests(opts.session ?? null);
   const client = {
-    auth: { getSession },
     from(table: string) {
       expect(table).toBe('users');
       return {
@@ -34,7 +34,7 @@ function fakeClient(opts: { session?: Session | null; updateError?: unknown; onU
       };
     },
   };
-  return { client: client as unknown as BackendClient, updates, getSession };
+  return { client: client as unknown as BackendClient, updates };
 }
 
 const session = { user: { id: 'user-7', email: 'a@example.com' } } as Session;
@@ -52,9 +52,12 @@ beforeEach(() => {
   goMock.mockReset();
   logs = captureLogs();
 });
-afterEach(() => logs.restore());
+afterEach(() => {
+  logs.restore();
+  resetSessionForTests();
+});
 
-describe('_navigateFromSplash', () => {
+describe('navigateFromSplash', () => {
   const cases: {
     name: string;
     session: Session | null;
@@ -110,7 +113,7 @@ describe('_navigateFromSplash', () => {
     const backend = fakeClient({ session: c.session, updateError: c.updateError });
     const userService = users(c.complete);
     const tokens = new FakePushPlatform(undefined, c.token);
-    await _navigateFromSplash(() => true, { client: backend.client, userService, push: tokens });
+    await navigateFromSplash(() => true, { client: backend.client, userService, push: tokens });
 
     expect(goMock.mock.calls).toEqual([[c.to]]);
     if (c.session === null) {
@@ -127,7 +130,7 @@ describe('_navigateFromSplash', () => {
 
   test('a failed completeness check is logged', async () => {
     const backend = fakeClient({ session });
-    await _navigateFromSplash(() => true, {
+    await navigateFromSplash(() => true, {
       client: backend.client,
       userService: users(new Error('Failed to fetch')),
       push: new FakePushPlatform(undefined, null),
@@ -140,7 +143,7 @@ describe('_navigateFromSplash', () => {
     const gate = new Promise<void>((r) => (release = r));
     let shown = true;
     const backend = fakeClient({ session, onUpdate: () => gate });
-    const done = _navigateFromSplash(() => shown, {
+    const done = navigateFromSplash(() => shown, {
       client: backend.client,
       userService: users(true),
       push: new FakePushPlatform(undefined, TOKEN),
@@ -176,7 +179,7 @@ describe('SplashScreen', () => {
   }
 
   test('shows the logo, the name and the credits without the rights line, and moves on after 2.5 s', async () => {
-    const backend = setUp();
+    setUp();
     render(<SplashScreen push={new FakePushPlatform(undefined, null)} />);
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
     expect(screen.getByText('Velmora')).toBeTruthy();
@@ -184,7 +187,8 @@ describe('SplashScreen', () => {
     expect(screen.queryByText(/ALL RIGHTS RESERVED/)).toBeNull();
 
     await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS - 1));
-    expect(backend.getSession).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(goMock).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
     await act(async () => undefined);
     expect(goMock.mock.calls).toEqual([['/intro']]);
@@ -196,7 +200,7 @@ describe('SplashScreen', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     view.unmount();
     await act(async () => jest.advanceTimersByTime(5000));
-    expect(backend.getSession).not.toHaveBeenCalled();
+    expect(backend.updates).toEqual([]);
     expect(goMock).not.toHaveBeenCalled();
   });
 });

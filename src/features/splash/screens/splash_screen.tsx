@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { go as realGo } from '#/core/navigation/navigation';
-import { backendClient } from '#/core/supabase';
+import { currentSession } from '#/core/session';
+import { backendClient, type BackendClient } from '#/core/supabase';
 import type { UserService } from '#/data/services/user_service';
 import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
 import { pushPlatform } from '#/platform/push';
@@ -19,7 +19,7 @@ const GLOW_MAX = 40;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 export interface SplashDeps {
-  client: SupabaseClient;
+  client: BackendClient;
   userService: UserService;
   push: Pick<PushPlatform, 'getToken'>;
   go?: (location: string) => void;
@@ -35,10 +35,9 @@ export function tokenPrefix(token: string): string {
  * "/profile-setup" by profile completeness. On the way the phone's push token
  * is stored in the profile row; that step never stops the navigation.
  */
-export async function _navigateFromSplash(isShown: () => boolean, deps: SplashDeps): Promise<void> {
+export async function navigateFromSplash(isShown: () => boolean, deps: SplashDeps): Promise<void> {
   const { client, userService, push, go = realGo } = deps;
-  const { data } = await client.auth.getSession();
-  const user = data.session?.user;
+  const user = currentSession()?.user;
   if (!user) {
     if (isShown()) go('/intro');
     return;
@@ -86,7 +85,7 @@ export function SplashScreen({ push = pushPlatform }: { push?: Pick<PushPlatform
     // A launch link may replace this screen first: the cleared timer then never fires.
     const timer = setTimeout(() => {
       if (!isShown()) return;
-      _navigateFromSplash(isShown, {
+      navigateFromSplash(isShown, {
         client: backendClient(),
         userService: userServiceProvider.get(),
         push,

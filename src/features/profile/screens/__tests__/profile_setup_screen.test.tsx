@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { setConfigForTests } from '#/core/config';
 import { canPop, go, pop, push } from '#/core/navigation/navigation';
-import { setBackendClientForTests, type BackendClient } from '#/core/supabase';
+import { queryClient } from '#/core/providers/query_client';
+import { resetSessionForTests, setSessionForTests } from '#/core/session';
 import type { LocationResult, LocationService } from '#/data/services/location_service';
 import type { UserService } from '#/data/services/user_service';
 import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
@@ -40,9 +41,7 @@ function setUp(opts: {
   updateError?: unknown;
 } = {}) {
   const session = opts.session === undefined ? ({ user: { id: 'u-1', email: 'new@example.com' } } as Session) : opts.session;
-  setBackendClientForTests({
-    auth: { getSession: async () => ({ data: { session }, error: null }) },
-  } as unknown as BackendClient);
+  setSessionForTests(session);
   const places = [...(opts.places ?? [place()])];
   const location = {
     getCurrentUserLocation: jest.fn(async () => opts.position ?? { ...KOLKATA, city: 'Kolkata', area: 'Park Street', pincode: '700016' }),
@@ -84,7 +83,8 @@ beforeEach(() => {
 afterEach(() => {
   userServiceProvider.reset();
   locationServiceProvider.reset();
-  setBackendClientForTests(undefined);
+  resetSessionForTests();
+  queryClient.clear();
   setConfigForTests(undefined);
 });
 
@@ -241,19 +241,18 @@ test('while saving the button is busy and a second press sends nothing', async (
   expect(goMock.mock.calls).toEqual([['/home']]);
 });
 
-test('a second press while the session is still being read sends nothing', async () => {
+test('two presses before the busy look shows send one save', async () => {
   const { users } = setUp();
   await open();
   fillAll();
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  const session = { user: { id: 'u-1', email: 'new@example.com' } } as Session;
-  setBackendClientForTests({
-    auth: { getSession: async () => (await gate, { data: { session }, error: null }) },
-  } as unknown as BackendClient);
-  fireEvent.press(screen.getByTestId('save-profile'));
-  fireEvent.press(screen.getByTestId('save-profile'));
-  await act(async () => release());
+  let finish!: () => void;
+  users.updateUserProfile.mockImplementation(() => new Promise<void>((r) => (finish = r)));
+  // both presses land before React renders the busy button
+  act(() => {
+    fireEvent.press(screen.getByTestId('save-profile'));
+    fireEvent.press(screen.getByTestId('save-profile'));
+  });
+  await act(async () => finish());
   await waitFor(() => expect(goMock).toHaveBeenCalled());
   // two first saves would each find no address and insert one
   expect(users.updateUserProfile).toHaveBeenCalledTimes(1);
@@ -269,18 +268,17 @@ test('without a signed-in user the save asks to log in', async () => {
   expect(users.updateUserProfile).not.toHaveBeenCalled();
 });
 
-test('edit mode fills the form from the profile row, skips the position, and also ends on /home', async () => {
+test('edit mode fills name and phone from the users row, leaves the fields that row lacks empty, and also ends on /home', async () => {
   const { users, location } = setUp({
     profile: {
+      id: 'u-1',
+      email: 'new@example.com',
       full_name: 'Asha Rao',
       phone: '9830012345',
-      address_line1: 'Flat 4B',
-      address_line2: null,
-      city: 'Kolkata',
-      state: 'West Bengal',
-      pincode: '700019',
-      latitude: 22.51,
-      longitude: 88.36,
+      fcm_token: null,
+      profile_image_url: null,
+      created_at: '2026-01-01T00:00:00',
+      updated_at: '2026-01-01T00:00:00',
     },
   });
   await open(true);
@@ -290,16 +288,21 @@ test('edit mode fills the form from the profile row, skips the position, and als
   expect(values()).toEqual({
     fullName: 'Asha Rao',
     phone: '9830012345',
-    addressLine1: 'Flat 4B',
+    addressLine1: '',
     addressLine2: '',
-    city: 'Kolkata',
-    state: 'West Bengal',
-    pincode: '700019',
+    city: '',
+    state: '',
+    pincode: '',
   });
+  fireEvent.changeText(field('addressLine1'), 'Flat 4B');
   fireEvent.changeText(field('addressLine2'), 'Ballygunge');
+  fireEvent.changeText(field('city'), 'Kolkata');
+  fireEvent.changeText(field('state'), 'West Bengal');
+  fireEvent.changeText(field('pincode'), '700019');
   fireEvent(screen.getByTestId('default-switch'), 'valueChange', false);
   await save();
-  expect(users.updateUserProfile).toHaveBeenCalledWith(expect.objectContaining({ latitude: 22.51, longitude: 88.36 }));
+  // no pin: the users row has no coordinates
+  expect(users.updateUserProfile).toHaveBeenCalledWith(expect.objectContaining({ fullName: 'Asha Rao', latitude: null, longitude: null }));
   expect((users.updateUserProfile.mock.calls[0] as unknown[])[0]).not.toHaveProperty('isDefault');
   expect(goMock.mock.calls).toEqual([['/home']]);
 });

@@ -1,0 +1,43 @@
+// Backend reads of the profile feature: the key factory, one queryOptions
+// factory per value, the hooks screens use, and the writes that refresh
+// exactly the keys they change. The pattern every feature copies.
+import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
+
+import { queryClient } from '#/core/providers/query_client';
+import { currentSession, useSession } from '#/core/session';
+import type { UpdateUserProfileArgs, UserProfile } from '#/data/services/user_service';
+import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
+
+/** Every key of this feature starts with 'profile'; per-user values carry the user id. */
+export const profileKeys = {
+  all: ['profile'] as const,
+  row: (userId: string) => [...profileKeys.all, 'row', userId] as const,
+};
+
+/** The `users` row of the user, or null when there is none or it cannot be read. */
+export function userProfileProvider(userId: string | undefined) {
+  return queryOptions<UserProfile | null>({
+    queryKey: profileKeys.row(userId ?? ''),
+    // signed out: nothing to ask, and no request
+    queryFn: userId ? () => userServiceProvider.get().getUserProfile(userId) : skipToken,
+  });
+}
+
+/** The signed-in user's row, for screens. */
+export function useUserProfile() {
+  const userId = useSession()?.user.id;
+  return useQuery(userProfileProvider(userId));
+}
+
+/** The signed-in user's row outside React: from the cache, else from the backend. */
+export async function readUserProfile(): Promise<UserProfile | null> {
+  const userId = currentSession()?.user.id;
+  if (!userId) return null;
+  return queryClient.fetchQuery(userProfileProvider(userId));
+}
+
+/** Saves name, phone and the first address; then the row is read again wherever it is shown. */
+export async function saveUserProfile(args: UpdateUserProfileArgs): Promise<void> {
+  await userServiceProvider.get().updateUserProfile(args);
+  await queryClient.invalidateQueries({ queryKey: profileKeys.row(args.userId), exact: true });
+}
