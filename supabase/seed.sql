@@ -169,3 +169,81 @@ insert into public.app_settings (key, value) values
   ('maintenance_mode', 'false'),
   ('show_agency_name', 'true'),
   ('fallback_banner', '{"title": "Pure water, delivered", "subtitle": "Order from trusted distributors near you"}');
+
+-- The demo account (demo@velmora.local; the backend gives it its password and sign-in
+-- identity at start) with its delivery address and orders in every state, so the demo
+-- login shows the whole orders screen. Prices, quantities and totals follow the
+-- distributors' catalogues as the order checks demand; one rated order belongs to
+-- Hebbal Springs, deleted since.
+--   demo user a0000000-0000-4000-8000-000000000001, orders e0000000-0000-4000-8000-0000000000NN (01..06)
+insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at,
+                        raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+values ('a0000000-0000-4000-8000-000000000001', 'authenticated', 'authenticated', 'demo@velmora.local', null,
+        now(), '{"provider": "email", "providers": ["email"]}', '{"full_name": "Demo Customer"}', now(), now());
+
+update public.users set full_name = 'Demo Customer', phone = '9876543210'
+ where id = 'a0000000-0000-4000-8000-000000000001';
+
+insert into public.user_addresses (id, user_id, full_name, phone_number, address_line_1, address_line_2,
+                                   city, state, pincode, latitude, longitude, is_default)
+values ('a1000000-0000-4000-8000-000000000001', 'a0000000-0000-4000-8000-000000000001', 'Demo Customer', '9876543210',
+        '12, 4th Cross, Indiranagar', '100 Feet Road', 'Bengaluru', 'Karnataka', '560038', 12.9719, 77.6412, true);
+
+insert into public.orders (id, user_id, distributor_id, order_items, quantity, total_amount, total_litres,
+                           delivery_date, delivery_address, notes, status)
+select o.id::uuid, 'a0000000-0000-4000-8000-000000000001', o.distributor_id::uuid, o.items::jsonb, o.quantity,
+       o.total, o.litres, (current_date + o.deliver_in)::timestamp,
+       '{"full_name": "Demo Customer", "phone_number": "9876543210", "address_line_1": "12, 4th Cross, Indiranagar",
+         "address_line_2": "100 Feet Road", "city": "Bengaluru", "state": "Karnataka", "pincode": "560038",
+         "latitude": 12.9719, "longitude": 77.6412}'::jsonb,
+       o.notes, o.status
+  from (values
+    ('e0000000-0000-4000-8000-000000000001', 'd0000000-0000-4000-8000-000000000002',
+     '[{"product_id": "c0000000-0000-4000-8000-000000000001", "name": "20L Water Jar", "quantity": 2, "price": 60, "image_url": null},
+       {"product_id": "c0000000-0000-4000-8000-000000000003", "name": "10L Water Jar", "quantity": 1, "price": 40, "image_url": null}]',
+     3, 160.00, 50, 1, 'Please ring the bell twice', 'pending'),
+    ('e0000000-0000-4000-8000-000000000002', 'd0000000-0000-4000-8000-000000000001',
+     '[{"product_id": "c0000000-0000-4000-8000-000000000001", "name": "20L Water Jar", "quantity": 3, "price": 60, "image_url": null}]',
+     3, 180.00, 60, 0, '', 'out_for_delivery'),
+    ('e0000000-0000-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000004',
+     '[{"product_id": "c0000000-0000-4000-8000-000000000001", "name": "20L Water Jar", "quantity": 2, "price": 60, "image_url": null},
+       {"product_id": "c0000000-0000-4000-8000-000000000008", "name": "Manual Dispenser Pump", "quantity": 1, "price": 150, "image_url": null}]',
+     3, 270.00, 40, -4, '', 'completed'),
+    ('e0000000-0000-4000-8000-000000000004', 'd0000000-0000-4000-8000-000000000002',
+     '[{"product_id": "c0000000-0000-4000-8000-000000000004", "name": "2 Litre Mineral Water", "quantity": 6, "price": 35, "image_url": null}]',
+     6, 210.00, 12, -8, '', 'delivered'),
+    ('e0000000-0000-4000-8000-000000000005', 'd0000000-0000-4000-8000-000000000001',
+     '[{"product_id": "c0000000-0000-4000-8000-000000000005", "name": "1 Litre Bottle", "quantity": 12, "price": 20, "image_url": null}]',
+     12, 240.00, 12, -13, 'Leave with the security desk', 'cancelled'),
+    ('e0000000-0000-4000-8000-000000000006', 'd0000000-0000-4000-8000-000000000008',
+     '[{"product_id": "c0000000-0000-4000-8000-000000000001", "name": "20L Water Jar", "quantity": 2, "price": 60, "image_url": null}]',
+     2, 120.00, 40, -29, '', 'completed')
+  ) as o(id, distributor_id, items, quantity, total, litres, deliver_in, notes, status);
+
+-- Placing times: inserts always stamp now(), so the history is set afterwards.
+update public.orders o set created_at = now() - t.ago, updated_at = now() - t.ago
+  from (values
+    ('e0000000-0000-4000-8000-000000000001'::uuid, interval '2 hours'),
+    ('e0000000-0000-4000-8000-000000000002'::uuid, interval '1 day 3 hours'),
+    ('e0000000-0000-4000-8000-000000000003'::uuid, interval '5 days 6 hours'),
+    ('e0000000-0000-4000-8000-000000000004'::uuid, interval '9 days 1 hour'),
+    ('e0000000-0000-4000-8000-000000000005'::uuid, interval '14 days 4 hours'),
+    ('e0000000-0000-4000-8000-000000000006'::uuid, interval '30 days 2 hours')
+  ) as t(id, ago)
+ where o.id = t.id;
+
+-- The two rated orders. Keep the distributors' seeded figures (rating, total_reviews):
+-- these two ratings are part of them, not added on top.
+create temporary table seed_distributor_figures on commit drop as
+  select id, rating, total_reviews from public.distributors
+   where id in ('d0000000-0000-4000-8000-000000000004', 'd0000000-0000-4000-8000-000000000008');
+
+insert into public.distributor_ratings (id, distributor_id, user_id, order_id, rating, review_text) values
+  ('e1000000-0000-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000004', 'a0000000-0000-4000-8000-000000000001',
+   'e0000000-0000-4000-8000-000000000003', 4, 'Quick delivery, and the jars came sealed.'),
+  ('e1000000-0000-4000-8000-000000000006', 'd0000000-0000-4000-8000-000000000008', 'a0000000-0000-4000-8000-000000000001',
+   'e0000000-0000-4000-8000-000000000006', 5, null);
+
+update public.distributors d set rating = f.rating, total_reviews = f.total_reviews
+  from seed_distributor_figures f
+ where d.id = f.id;

@@ -52,11 +52,14 @@ describe('reads in one pipeline', () => {
         [alice.id],
       ),
     );
+    // the service role sees every order, the seeded demo orders too
+    const all = await b.ctx.db.admin((tx) => tx.query<{ n: string }>(`select count(*)::text as n from public.orders`));
     const counts = [];
     for (const claims of [aliceClaims, anon, aliceClaims, { role: 'service_role' } as Claims]) {
       counts.push((await runAsRequest(b.ctx.db, claims, [{ sql, params: [] }]))[0][0][0]);
     }
-    assert.deepEqual(counts, ['1', '0', '1', '1']);
+    assert.ok(Number(all.rows[0].n) > 1);
+    assert.deepEqual(counts, ['1', '0', '1', all.rows[0].n]);
   });
 
   // each failure, twice: the second must fail the same way (not with a leftover

@@ -576,7 +576,8 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
 
 /**
  * Makes sure the demo customer exists, confirmed, with a complete profile and
- * one default address, so that a newcomer can sign in at once.
+ * one default address, so that a newcomer can sign in at once. The seeded demo
+ * account (with its orders) gets its password here.
  */
 export async function ensureDemoUser(ctx: BackendContext): Promise<void> {
   const email = normalizeEmail(ctx.config.demoEmail);
@@ -587,6 +588,14 @@ export async function ensureDemoUser(ctx: BackendContext): Promise<void> {
   if (!ready.rows[0].t) return;
   const existing = await ctx.db.admin((tx) => findUserByEmail(tx, email));
   let userId = existing?.id;
+  if (existing && !existing.encrypted_password) {
+    // seed.sql creates the demo account (its orders need a known id) without a password
+    const hash = await hashPassword(ctx.config.demoPassword);
+    await ctx.db.admin(async (tx) => {
+      await tx.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [existing.id, hash]);
+      await addIdentity(tx, existing.id, 'email', existing.id, { sub: existing.id, email, email_verified: true, phone_verified: false }, email);
+    });
+  }
   if (!userId) {
     const hash = await hashPassword(ctx.config.demoPassword);
     userId = await ctx.db.admin(async (tx) => {
