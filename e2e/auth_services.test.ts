@@ -4,6 +4,7 @@
 import { createClient, isAuthApiError, type AuthChangeEvent, type SupabaseClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { createRequire } from 'node:module';
 import WebSocket from 'ws';
 
 import { AuthService } from '../src/data/services/auth_service';
@@ -26,6 +27,9 @@ async function startBackend(overrides: Record<string, unknown>): Promise<TestBac
   const helpers = await import(new URL('../backend/test/helpers.ts', import.meta.url).href);
   return helpers.startBackend(overrides);
 }
+
+// the services load the logger as CommonJS; its ES-module copy would be another instance
+const { captureLogs } = createRequire(import.meta.url)('../src/core/logger.ts') as typeof import('../src/core/logger');
 
 const WEB_CLIENT_ID = 'velmora-test.apps.googleusercontent.com';
 const REDIRECT = 'http://127.0.0.1:8081/login-callback';
@@ -274,6 +278,44 @@ describe('AuthService.signOut', () => {
     app.failing.add('/logout');
     await auth.signOut().catch(() => undefined);
     assert.equal((await app.client.auth.getSession()).data.session, null);
+  });
+
+  for (const c of [
+    { name: 'clears the push token of the row before signing out', reachable: true },
+    { name: 'signs out even when the push token cannot be cleared, and logs why', reachable: false },
+  ]) {
+    it(c.name, async () => {
+      const app = appClient();
+      const user = await backend.createUser(email('token-out'), { password: 'pass-123' });
+      const { auth } = services(app);
+      await auth.signIn(user.email, 'pass-123');
+      const { error } = await app.client.from('users').update({ fcm_token: 'phone-token-1' }).eq('id', user.id);
+      assert.equal(error, null);
+      if (!c.reachable) app.failing.add('/rest/v1/users');
+      const logs = captureLogs();
+      try {
+        await auth.signOut();
+      } finally {
+        logs.restore();
+      }
+      assert.equal((await app.client.auth.getSession()).data.session, null);
+      assert.equal(app.events.at(-1), 'SIGNED_OUT');
+      const row = await backend.ctx.db.admin(async (tx) =>
+        (await tx.query('select fcm_token from public.users where id = $1', [user.id])).rows[0],
+      );
+      assert.equal(row.fcm_token, c.reachable ? null : 'phone-token-1');
+      assert.deepEqual(
+        logs.lines,
+        c.reachable ? [] : ['Error clearing FCM token: Error: TypeError: Failed to fetch'],
+      );
+    });
+  }
+
+  it('signed out already: no token request is made', async () => {
+    const app = appClient();
+    const { auth } = services(app);
+    await auth.signOut();
+    assert.deepEqual(app.requests.filter((r) => r.url.includes('/rest/v1/')), []);
   });
 });
 

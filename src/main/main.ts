@@ -1,5 +1,8 @@
+import { Platform } from 'react-native';
+
 import { initConfig, type AppConfig, type PackagedEnv } from '#/core/config';
 import { log } from '#/core/logger';
+import { go } from '#/core/navigation/navigation';
 import { NotificationService, type LocalNotifications } from '#/core/services/notification_service';
 import type { BackendClient, BackendOptions } from '#/core/supabase';
 import type { PushMessage, PushPlatform } from '#/platform/types';
@@ -12,6 +15,8 @@ export interface StartupDeps {
   push: PushPlatform;
   createBackend: (options: BackendOptions) => Promise<BackendClient>;
   localNotifications: LocalNotifications;
+  /** where notification links navigate (the navigation module's go) */
+  go?: (location: string) => void;
 }
 
 export interface StartupResult {
@@ -46,7 +51,12 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
   const client = await deps.createBackend({ url: config.SUPABASE_URL, anonKey: config.SUPABASE_ANON_KEY });
 
   const notifications = NotificationService.instance(
-    () => new NotificationService(deps.localNotifications, client),
+    () =>
+      new NotificationService(deps.localNotifications, client, {
+        push: deps.push,
+        go: deps.go ?? ((location) => go(location)),
+        isAndroid: Platform.OS === 'android',
+      }),
   );
   await notifications.initialize(rootNavigatorKey);
 

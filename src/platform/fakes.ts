@@ -1,5 +1,15 @@
 // In-memory stand-ins for the facilities, for tests.
-import type { KeyValueStore, LinkSource, LogSink, PushMessage, PushPlatform } from './types';
+import type {
+  KeyValueStore,
+  LinkSource,
+  LocalNotification,
+  LocalNotifications,
+  LogSink,
+  PushMessage,
+  PushPermission,
+  PushPlatform,
+  Subscription,
+} from './types';
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -21,10 +31,25 @@ export class MemoryLogSink implements LogSink {
   }
 }
 
-/** `failWith` fails the start; `token` is what `getToken` answers (an error is thrown). */
+type Listeners<T> = Set<(value: T) => void>;
+
+function listen<T>(set: Listeners<T>, fn: (value: T) => void): Subscription {
+  set.add(fn);
+  return { remove: () => set.delete(fn) };
+}
+
+/**
+ * `failWith` fails the start; `token` is what `getToken` answers (an error is thrown);
+ * `permission` is the answer to the permission request (an error is thrown).
+ * `receive`, `open` and `renew` play the push service's side.
+ */
 export class FakePushPlatform implements PushPlatform {
   handler?: (message: PushMessage) => Promise<void>;
   tokenCalls = 0;
+  permission: PushPermission | Error = 'authorized';
+  private readonly messages: Listeners<PushMessage> = new Set();
+  private readonly opened: Listeners<PushMessage> = new Set();
+  private readonly renewals: Listeners<string> = new Set();
   constructor(
     private readonly failWith?: unknown,
     public token: string | null | Error = 'fake-push-token',
@@ -39,6 +64,57 @@ export class FakePushPlatform implements PushPlatform {
     this.tokenCalls += 1;
     if (this.token instanceof Error) throw this.token;
     return this.token;
+  }
+  async requestPermission() {
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
+  onTokenRefresh(fn: (token: string) => void) {
+    return listen(this.renewals, fn);
+  }
+  onMessage(fn: (message: PushMessage) => void) {
+    return listen(this.messages, fn);
+  }
+  onMessageOpenedApp(fn: (message: PushMessage) => void) {
+    return listen(this.opened, fn);
+  }
+  receive(message: PushMessage) {
+    this.messages.forEach((fn) => fn(message));
+  }
+  open(message: PushMessage) {
+    this.opened.forEach((fn) => fn(message));
+  }
+  renew(token: string) {
+    this.renewals.forEach((fn) => fn(token));
+  }
+  get listenerCount() {
+    return this.messages.size + this.opened.size + this.renewals.size;
+  }
+}
+
+/** Records what would be shown; `tap(id)` taps a shown notification; later ids replace earlier ones. */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly shown: LocalNotification[] = [];
+  permissionRequests = 0;
+  private onTap?: (payload: string) => void;
+  constructor(private readonly failWith?: unknown) {}
+  async initialize(onTap: (payload: string) => void) {
+    if (this.failWith !== undefined) throw this.failWith;
+    this.onTap = onTap;
+  }
+  async requestPermission() {
+    this.permissionRequests += 1;
+  }
+  async show(n: LocalNotification) {
+    const i = this.shown.findIndex((s) => s.id === n.id);
+    if (i >= 0) this.shown.splice(i, 1);
+    this.shown.push(n);
+  }
+  tap(id: number) {
+    const n = this.shown.find((s) => s.id === id);
+    if (!n) throw new Error(`no notification ${id} is shown`);
+    this.shown.splice(this.shown.indexOf(n), 1);
+    if (n.payload !== '') this.onTap?.(n.payload);
   }
 }
 

@@ -1,4 +1,6 @@
-import type { PushMessage, PushPlatform } from './types';
+import type { Notification, PushNotificationTrigger } from 'expo-notifications';
+
+import type { PushMessage, PushPermission, PushPlatform } from './types';
 
 type NotificationsModule = typeof import('expo-notifications');
 
@@ -29,7 +31,47 @@ export const pushPlatform: PushPlatform = {
     const token = await notifications().getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;
   },
+  async requestPermission(): Promise<PushPermission> {
+    const answer = await notifications().requestPermissionsAsync({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    if (answer.granted) return 'authorized';
+    return answer.canAskAgain ? 'notDetermined' : 'denied';
+  },
+  onTokenRefresh(listener) {
+    return notifications().addPushTokenListener((token) => {
+      if (typeof token.data === 'string' && token.data !== '') listener(token.data);
+    });
+  },
+  onMessage(listener) {
+    return notifications().addNotificationReceivedListener((n) => {
+      const message = pushMessageOf(n);
+      if (message) listener(message);
+    });
+  },
+  onMessageOpenedApp(listener) {
+    const module = notifications();
+    return module.addNotificationResponseReceivedListener((response) => {
+      if (response.actionIdentifier !== module.DEFAULT_ACTION_IDENTIFIER) return;
+      const message = pushMessageOf(response.notification);
+      if (message) listener(message);
+    });
+  },
 };
+
+/** The FCM message behind a delivered notification; null for the app's own notifications. */
+function pushMessageOf(n: Notification): PushMessage | null {
+  const trigger = n.request.trigger;
+  if (!trigger || !('type' in trigger) || trigger.type !== 'push') return null;
+  const remote = 'remoteMessage' in trigger ? (trigger as PushNotificationTrigger).remoteMessage : undefined;
+  if (!remote) return null;
+  const part = remote.notification;
+  return {
+    messageId: remote.messageId ?? undefined,
+    notification: part ? { title: part.title ?? undefined, body: part.body ?? undefined } : undefined,
+    data: { ...remote.data },
+  };
+}
 
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
 

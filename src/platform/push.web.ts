@@ -8,6 +8,22 @@ export const pushPlatform: PushPlatform = {
   },
   setBackgroundMessageHandler() {},
   async getToken() {
-    throw new Error('[core/not-supported] Firebase push messaging is not available on web');
+    throw unavailable();
+  },
+  async requestPermission() {
+    throw unavailable();
+  },
+  onTokenRefresh() {
+    throw unavailable();
+  },
+  onMessage() {
+    throw unavailable();
+  },
+  onMessageOpenedApp() {
+    throw unavailable();
   },
 };
+
+function unavailable(): Error {
+  return new Error('[core/not-supported] Firebase push messaging is not available on web');
+}

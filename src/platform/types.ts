@@ -21,16 +21,27 @@ export interface PushMessage {
   data: Record<string, unknown>;
 }
 
+/** What the push service answers to the permission request. */
+export type PushPermission = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
 /**
  * The push platform (Firebase Cloud Messaging on Android). `initializeApp`
  * rejects when the platform is not available. `getToken` answers the phone's
  * push registration token (Android's FCM token); it rejects when push
  * messaging is not available, and answers null when there is no token to give.
+ * The listeners reject (throw) where push messaging does not exist.
  */
 export interface PushPlatform {
   initializeApp(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   getToken(): Promise<string | null>;
+  /** Alerts, badges and sounds; nothing provisional or critical. */
+  requestPermission(): Promise<PushPermission>;
+  onTokenRefresh(listener: (token: string) => void): Subscription;
+  /** Push messages arriving while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): Subscription;
+  /** A tap on a push notification that brought the app back from the background. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Subscription;
 }
 
 export interface Subscription {
@@ -51,7 +62,20 @@ export class PlatformException extends Error {
   }
 }
 
-/** The phone's local-notification facility. */
+/** One notification shown by the app itself; `payload` is "" when it carries no link. */
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+}
+
+/** The phone's local-notification facility (the browser's Notification API on web). */
 export interface LocalNotifications {
-  initialize(): Promise<void>;
+  /** Sets up the facility; `onTap` gets the payload of a tapped notification the app showed. */
+  initialize(onTap: (payload: string) => void): Promise<void>;
+  /** Asks for the permission to post notifications where the system needs one. */
+  requestPermission(): Promise<void>;
+  /** A notification with the id of one still shown replaces it. */
+  show(notification: LocalNotification): Promise<void>;
 }

@@ -1,5 +1,8 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+
+import { log } from '#/core/logger';
 import type { BackendClient } from '#/core/supabase';
-import type { LocalNotifications } from '#/platform/types';
+import type { LocalNotifications, PushMessage, PushPlatform } from '#/platform/types';
 
 export type { LocalNotifications };
 
@@ -8,17 +11,47 @@ export interface RootNavigatorKey {
   readonly isMounted: () => boolean;
 }
 
+export interface NotificationServiceOptions {
+  /** The push platform (FCM on Android; unavailable on web). */
+  push: PushPlatform;
+  /** Replaces the navigation stack by the location's stack. */
+  go: (location: string) => void;
+  /** Android asks for the permission to post notifications itself. */
+  isAndroid?: boolean;
+}
+
+export const CHANNEL_NAME = 'public:notifications';
+
+/** Links a notification may carry, compared as whole texts. */
+const DEEP_LINKS: Record<string, string> = {
+  'velmora://home': '/home',
+  'velmora://orders': '/orders',
+  'velmora://profile': '/profile',
+  'velmora://search': '/search',
+};
+
+/** The route of a notification link, or null: only an exact text matches. */
+export function routeForNotificationLink(link: string): string | null {
+  return Object.prototype.hasOwnProperty.call(DEEP_LINKS, link) ? DEEP_LINKS[link] : null;
+}
+
+function text(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
 
 // Brings push and realtime notifications to the user and turns taps into
-// navigation. For now only the start-up entry point exists: initialize()
-// sets up local notifications and returns; push and realtime follow later.
+// navigation. One instance per process, started by start-up.
 export class NotificationService {
   private static _instance: NotificationService | undefined;
   private _navigatorKey: RootNavigatorKey | undefined;
+  private _channel: RealtimeChannel | undefined;
+  private _lastId = 0;
 
   constructor(
     private readonly _local: LocalNotifications,
-    private readonly _client: BackendClient | undefined,
+    private readonly _client: BackendClient,
+    private readonly _options: NotificationServiceOptions,
   ) {}
 
   static instance(create: () => NotificationService): NotificationService {
@@ -35,12 +68,110 @@ export class NotificationService {
     return this._navigatorKey;
   }
 
-  get client(): BackendClient | undefined {
+  get client(): BackendClient {
     return this._client;
   }
 
+  /** Returns once local notifications are set up; permission, push and realtime go on behind. */
   async initialize(navigatorKey: RootNavigatorKey): Promise<void> {
     this._navigatorKey = navigatorKey;
-    await this._local.initialize();
+    await this._local.initialize((payload) => {
+      if (payload) this._handleDeepLink(payload);
+    });
+    if (this._options.isAndroid ?? false) {
+      this._local.requestPermission().catch((e) => log('Notification permission error: ', e));
+    }
+    void this._setupFirebaseMessaging();
+    void this._listenToSupabaseNotifications();
+  }
+
+  async _setupFirebaseMessaging(): Promise<void> {
+    const push = this._options.push;
+    try {
+      const permission = await push.requestPermission();
+      if (permission !== 'authorized') return;
+      const token = await push.getToken();
+      if (token) void this._saveTokenToSupabase(token);
+      push.onTokenRefresh((t) => void this._saveTokenToSupabase(t));
+      push.onMessage((m) => this._onForegroundMessage(m));
+      push.onMessageOpenedApp((m) => {
+        const link = text(m.data['deep_link']);
+        if (link) this._handleDeepLink(link);
+      });
+    } catch (e) {
+      log('Error setting up Firebase Messaging: ', e);
+    }
+  }
+
+  private _onForegroundMessage(message: PushMessage): void {
+    // data-only messages are the app's business, not the user's
+    if (!message.notification) return;
+    this._showNotification(
+      message.notification.title ?? 'New Notification',
+      message.notification.body ?? '',
+      text(message.data['deep_link']),
+    ).catch((e) => log('Error showing notification: ', e));
+  }
+
+  async _saveTokenToSupabase(token: string): Promise<void> {
+    try {
+      const { data } = await this._client.auth.getSession();
+      const user = data.session?.user;
+      if (!user) return;
+      const { error } = await this._client.from('users').update({ fcm_token: token }).eq('id', user.id);
+      if (error) throw new Error(error.message);
+      // the token lets anyone push to this phone: the log keeps its start only
+      log('Saved FCM token: ', token.slice(0, 8));
+    } catch (e) {
+      log('Error saving FCM token: ', e);
+    }
+  }
+
+  /**
+   * The client's realtime socket carries the current access token: joined as
+   * anon before sign-in, re-authorised by supabase-js on sign-in and every
+   * token refresh, and back to anon on sign-out, so the backend's rules decide
+   * which rows reach whom. The token is read before the join: a join sent
+   * while the restored session is still being read would go out as anon and
+   * stay so.
+   */
+  async _listenToSupabaseNotifications(): Promise<void> {
+    if (this._channel) return;
+    const channel = this._client.channel(CHANNEL_NAME);
+    this._channel = channel;
+    channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications' }, (change) => {
+      const row = (change.new ?? {}) as Record<string, unknown>;
+      const title = text(row.title);
+      const body = text(row.body);
+      if (title === undefined || body === undefined) return;
+      this._showNotification(title, body, text(row.deep_link)).catch((e) => log('Error showing notification: ', e));
+    });
+    try {
+      await this._client.realtime.setAuth();
+    } catch (e) {
+      log('Realtime auth error: ', e);
+    }
+    channel.subscribe();
+  }
+
+  async _showNotification(title: string, body: string, deepLink?: string): Promise<void> {
+    await this._local.show({ id: this._newId(), title, body, payload: deepLink ?? '' });
+  }
+
+  /**
+   * Every notification gets its own id, so two in the same millisecond do not
+   * replace each other. Seeded by the clock so that ids still in the tray
+   * from an earlier run are not soon reused.
+   */
+  private _newId(): number {
+    const fromClock = Date.now() % 2_000_000_000;
+    this._lastId = fromClock > this._lastId ? fromClock : this._lastId + 1;
+    return this._lastId;
+  }
+
+  _handleDeepLink(link: string): void {
+    if (!this._navigatorKey?.isMounted()) return;
+    const route = routeForNotificationLink(link);
+    if (route) this._options.go(route);
   }
 }

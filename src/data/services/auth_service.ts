@@ -5,6 +5,7 @@ import {
   type User,
 } from '@supabase/supabase-js';
 
+import { log } from '#/core/logger';
 import type { BackendClient } from '#/core/supabase';
 import type { GoogleSignInFacility } from '#/platform/google_sign_in_types';
 
@@ -79,8 +80,13 @@ export class AuthService {
     if (error) throw error;
   }
 
-  /** Google first (its failures do not matter), then the backend. */
+  /**
+   * The push token leaves the user's row first, so that user's pushes stop
+   * coming to a phone someone else may sign in on next; then Google (its
+   * failures do not matter), then the backend.
+   */
   async signOut(): Promise<void> {
+    await this.clearPushToken();
     try {
       await this.google.create({}).signOut();
     } catch {
@@ -90,5 +96,17 @@ export class AuthService {
     // the server is told, so a lost network never leaves the phone signed in
     const { error } = await this.client.auth.signOut({ scope: 'local' });
     if (error) throw error;
+  }
+
+  private async clearPushToken(): Promise<void> {
+    try {
+      const { data } = await this.client.auth.getSession();
+      const user = data.session?.user;
+      if (!user) return;
+      const { error } = await this.client.from('users').update({ fcm_token: null }).eq('id', user.id);
+      if (error) throw new Error(error.message);
+    } catch (e) {
+      log('Error clearing FCM token: ', e);
+    }
   }
 }

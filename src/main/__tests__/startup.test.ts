@@ -3,7 +3,15 @@ import { config, setConfigForTests } from '#/core/config';
 import { NotificationService } from '#/core/services/notification_service';
 import type { BackendClient } from '#/core/supabase';
 import { main, resetStartupForTests, startOnce, type StartupDeps } from '#/main/main';
-import { FakePushPlatform } from '#/platform/fakes';
+import { FakeLocalNotifications, FakePushPlatform } from '#/platform/fakes';
+
+// enough of a client for start-up: a session read and a channel that never connects
+const quietChannel = { on: () => quietChannel, subscribe: () => quietChannel };
+const quietClient = {
+  auth: { getSession: async () => ({ data: { session: null }, error: null }) },
+  channel: () => quietChannel,
+  realtime: { setAuth: async () => {} },
+} as unknown as BackendClient;
 
 const ENV = { entryCount: 2, values: { SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_ANON_KEY: 'anon' } };
 
@@ -20,15 +28,21 @@ function deps({ push = new FakePushPlatform(), ...over }: Partial<StartupDeps> =
         push.setBackgroundMessageHandler(h);
       },
       getToken: () => push.getToken(),
+      requestPermission: () => push.requestPermission(),
+      onTokenRefresh: (fn) => push.onTokenRefresh(fn),
+      onMessage: (fn) => push.onMessage(fn),
+      onMessageOpenedApp: (fn) => push.onMessageOpenedApp(fn),
     },
     createBackend: async (o) => {
       steps.push(`backend ${o.url} ${o.anonKey}`);
-      return {} as BackendClient;
+      return quietClient;
     },
     localNotifications: {
       initialize: async () => {
         steps.push('local notifications');
       },
+      requestPermission: async () => {},
+      show: async () => {},
     },
     ...over,
   };
@@ -85,7 +99,7 @@ describe('start-up', () => {
     const noBackend = deps({ createBackend: async () => Promise.reject(new Error('bad url')) });
     await expect(main(noBackend)).rejects.toThrow('bad url');
     NotificationService.resetForTests();
-    const noLocal = deps({ localNotifications: { initialize: () => Promise.reject(new Error('no channel')) } });
+    const noLocal = deps({ localNotifications: new FakeLocalNotifications(new Error('no channel')) });
     await expect(main(noLocal)).rejects.toThrow('no channel');
   });
 
