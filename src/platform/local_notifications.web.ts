@@ -21,7 +21,8 @@ export const localNotifications: LocalNotifications = {
   async show({ id, title, body, payload }: LocalNotification) {
     const N = api();
     if (!N || N.permission !== 'granted') return;
-    // the tag plays the part of the phone's notification id: the same tag replaces
+    // the tag plays the part of the phone's notification id: the same tag replaces.
+    // Browsers that allow notifications only from a service worker throw here.
     const shown = new N(title, { body, tag: String(id), data: payload });
     shown.onclick = () => {
       window.focus();

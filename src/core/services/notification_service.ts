@@ -82,7 +82,7 @@ export class NotificationService {
       this._local.requestPermission().catch((e) => log('Notification permission error: ', e));
     }
     void this._setupFirebaseMessaging();
-    void this._listenToSupabaseNotifications();
+    this._listenToSupabaseNotifications();
   }
 
   async _setupFirebaseMessaging(): Promise<void> {
@@ -131,27 +131,22 @@ export class NotificationService {
    * The client's realtime socket carries the current access token: joined as
    * anon before sign-in, re-authorised by supabase-js on sign-in and every
    * token refresh, and back to anon on sign-out, so the backend's rules decide
-   * which rows reach whom. The token is read before the join: a join sent
-   * while the restored session is still being read would go out as anon and
-   * stay so.
+   * which rows reach whom. The channel stays for the life of the process.
    */
-  async _listenToSupabaseNotifications(): Promise<void> {
+  _listenToSupabaseNotifications(): void {
     if (this._channel) return;
-    const channel = this._client.channel(CHANNEL_NAME);
-    this._channel = channel;
-    channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications' }, (change) => {
-      const row = (change.new ?? {}) as Record<string, unknown>;
-      const title = text(row.title);
-      const body = text(row.body);
-      if (title === undefined || body === undefined) return;
-      this._showNotification(title, body, text(row.deep_link)).catch((e) => log('Error showing notification: ', e));
-    });
-    try {
-      await this._client.realtime.setAuth();
-    } catch (e) {
-      log('Realtime auth error: ', e);
-    }
-    channel.subscribe();
+    this._channel = this._client
+      .channel(CHANNEL_NAME)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications' }, (change) => {
+        const row = (change.new ?? {}) as Record<string, unknown>;
+        const title = text(row.title);
+        const body = text(row.body);
+        if (title === undefined || body === undefined) return;
+        this._showNotification(title, body, text(row.deep_link)).catch((e) =>
+          log('Error showing notification: ', e),
+        );
+      })
+      .subscribe();
   }
 
   async _showNotification(title: string, body: string, deepLink?: string): Promise<void> {

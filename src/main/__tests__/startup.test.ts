@@ -10,7 +10,6 @@ const quietChannel = { on: () => quietChannel, subscribe: () => quietChannel };
 const quietClient = {
   auth: { getSession: async () => ({ data: { session: null }, error: null }) },
   channel: () => quietChannel,
-  realtime: { setAuth: async () => {} },
 } as unknown as BackendClient;
 
 const ENV = { entryCount: 2, values: { SUPABASE_URL: 'http://127.0.0.1:1', SUPABASE_ANON_KEY: 'anon' } };
