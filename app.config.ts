@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Plain CommonJS so this file can load it without a TypeScript step.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -13,6 +14,20 @@ const { CONFIG_DEFAULTS, readEnvFile } = require('./src/core/config/env_file.js'
 function packagedEnv() {
   return readEnvFile(path.resolve(__dirname, process.env.VELMORA_ENV_FILE || '.env'), fs);
 }
+
+// Android 11+ answers "can this be opened?" only for schemes the manifest declares,
+// so the dialler and WhatsApp links of an order are listed here.
+const LINK_SCHEMES = ['tel', 'whatsapp'];
+const withLinkQueries: ConfigPlugin = (cfg) =>
+  withAndroidManifest(cfg, (mod) => {
+    const manifest = mod.modResults.manifest as { queries?: { intent?: unknown[] }[] };
+    const queries = (manifest.queries ??= [{}]);
+    const intents = (queries[0].intent ??= []);
+    for (const scheme of LINK_SCHEMES) {
+      intents.push({ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': scheme } }] });
+    }
+    return mod;
+  });
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = packagedEnv();
@@ -50,6 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-secure-store',
       ['expo-location', { locationWhenInUsePermission: 'Velmora uses your location to find water distributors near you.' }],
       ['expo-notifications', { color: '#2196F3' }],
+      withLinkQueries,
     ],
     experiments: { typedRoutes: false },
     extra: {

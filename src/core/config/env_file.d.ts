@@ -8,6 +8,7 @@ export declare const CONFIG_DEFAULTS: Readonly<{
   PINCODE_API_BASE_URL: string;
   STATIC_MAP_BASE_URL: string;
   WHATSAPP_WEB_BASE_URL: string;
+  FALLBACK_CONTACT_NUMBER: string;
   GOOGLE_WEB_CLIENT_ID: string;
   ANDROID_APPLICATION_ID: string;
   SUPPORT_EMAIL: string;

@@ -17,6 +17,9 @@ const CONFIG_DEFAULTS = Object.freeze({
   PINCODE_API_BASE_URL: 'https://api.postalpincode.in',
   STATIC_MAP_BASE_URL: 'https://static-maps.yandex.ru/1.x',
   WHATSAPP_WEB_BASE_URL: 'https://wa.me',
+  // Where orders go when a distributor has no phone or WhatsApp number: an order
+  // message carries the customer's name, phone and address, so the operator picks it.
+  FALLBACK_CONTACT_NUMBER: '+919876543210',
   GOOGLE_WEB_CLIENT_ID: '',
   ANDROID_APPLICATION_ID: 'com.velmora.app',
   SUPPORT_EMAIL: 'support@velmora.app',
