@@ -1,0 +1,168 @@
+// Placing an order from the order form: the checks, the insert and its read-back,
+// the refreshes, and the hand-off to the distributor by call or WhatsApp.
+import { log } from '#/core/logger';
+import type { Json } from '#/data/database.types';
+import type { OrderService } from '#/data/services/order_service';
+import type { DistributorProductRow } from '#/data/services/product_service';
+import type { LinkOpener } from '#/platform/link_opener_types';
+
+import { displayIdOf } from './models/order_model';
+import { AppException, errorText } from './order_errors';
+import {
+  citiesDiffer,
+  localMidnight,
+  normaliseWhatsappNumber,
+  orderItemsOf,
+  selectedProducts,
+  totalAmount,
+  totalItems,
+  totalLitres,
+  whatsappAppLink,
+  whatsappMessage,
+  whatsappWebLink,
+  type Quantities,
+} from './order_form_rules';
+
+export type Channel = 'call' | 'whatsapp';
+
+/** What placing needs of the delivery address (an AddressModel). */
+export interface DeliveryAddress {
+  readonly fullName: string;
+  readonly phoneNumber: string;
+  readonly city: string;
+  readonly fullAddress: string;
+  toSnapshot(): object;
+}
+
+/** The form's state at the moment of the tap. */
+export interface PlacementForm {
+  distributorId: string;
+  distributorName: string;
+  selectedDate: Date | null;
+  products: readonly DistributorProductRow[];
+  quantities: Quantities;
+  notes: string;
+  phone: string | null | undefined;
+  whatsappNumber: string | null | undefined;
+  /** known once the distributor's details have loaded */
+  distributorCity: string | null | undefined;
+  /** the same for a retry of the same choices, new when anything changed */
+  idempotencyKey: string;
+}
+
+export interface PlacementDeps {
+  orders: OrderService;
+  links: LinkOpener;
+  userId(): string | null | Promise<string | null>;
+  selectedAddress(): DeliveryAddress | null;
+  /** refresh the orders (not awaited) and mark the statistics stale */
+  ordersChanged(): void;
+  showSnackBar(text: string, options?: { error?: boolean }): void;
+  showLocationMismatch(): void;
+  /** whether the form is still open */
+  isOpen(): boolean;
+  close(): void;
+  whatsappWebBaseUrl: string;
+  fallbackContactNumber: string;
+}
+
+export const LOCATION_MISMATCH = {
+  title: 'Location Mismatch',
+  message:
+    'Sorry, the selected distributor is not available at this location. Try selecting another location or try selecting available distributors in your preferred location.',
+};
+
+/** Opens a link in another application; logs and rethrows any failure. */
+export async function launchUrl(link: string, links: LinkOpener): Promise<void> {
+  try {
+    if (await links.canOpen(link)) {
+      await links.open(link);
+      return;
+    }
+    log('Could not launch ', link);
+    throw new AppException('Could not launch url');
+  } catch (e) {
+    log('Launch exception: ', e);
+    throw e;
+  }
+}
+
+const present = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** Stores the order and hands it to the distributor. The form stays open on every stop or failure. */
+export async function placeOrder(channel: Channel, form: PlacementForm, deps: PlacementDeps): Promise<void> {
+  if (!form.selectedDate) {
+    deps.showSnackBar('Please select a delivery date.');
+    return;
+  }
+  if (selectedProducts(form.products, form.quantities).length === 0) {
+    deps.showSnackBar('Please select at least one product.');
+    return;
+  }
+  const items = orderItemsOf(form.products, form.quantities);
+  const amount = totalAmount(form.products, form.quantities);
+
+  try {
+    const userId = await deps.userId();
+    if (!userId) throw new AppException('User not logged in');
+    const address = deps.selectedAddress();
+    if (!address) {
+      deps.showSnackBar('Please select a delivery address first.');
+      return;
+    }
+    if (citiesDiffer(address.city, form.distributorCity)) {
+      deps.showLocationMismatch();
+      return;
+    }
+
+    const row = await deps.orders.createOrder({
+      userId,
+      distributorId: form.distributorId,
+      items,
+      totalQuantity: totalItems(form.quantities),
+      totalAmount: amount,
+      totalLitres: totalLitres(form.products, form.quantities),
+      deliveryDate: localMidnight(form.selectedDate),
+      deliveryAddress: address.toSnapshot() as Record<string, Json>,
+      notes: form.notes,
+      idempotencyKey: form.idempotencyKey,
+    });
+    const displayId = displayIdOf(row);
+    deps.ordersChanged();
+
+    const callNumber = present(form.phone) ? form.phone : deps.fallbackContactNumber;
+    const whatsappNumber = normaliseWhatsappNumber(present(form.whatsappNumber) ? form.whatsappNumber : deps.fallbackContactNumber);
+
+    if (channel === 'call') {
+      // the dialler's answer changes nothing: the order is stored
+      launchUrl(`tel:${callNumber}`, deps.links).catch(() => undefined);
+    } else {
+      const message = whatsappMessage({
+        distributorName: form.distributorName,
+        displayId,
+        fullName: address.fullName,
+        phoneNumber: address.phoneNumber,
+        fullAddress: address.fullAddress,
+        items,
+        totalAmount: amount,
+        notes: form.notes,
+      });
+      try {
+        await launchUrl(whatsappAppLink(whatsappNumber, message), deps.links);
+      } catch {
+        try {
+          await launchUrl(whatsappWebLink(deps.whatsappWebBaseUrl, whatsappNumber, message), deps.links);
+        } catch {
+          if (!deps.isOpen()) return;
+          deps.showSnackBar('Could not open WhatsApp. Please install WhatsApp.');
+        }
+      }
+    }
+    if (deps.isOpen()) {
+      deps.close();
+      deps.showSnackBar('Order placed successfully!');
+    }
+  } catch (e) {
+    if (deps.isOpen()) deps.showSnackBar(`Failed to place order: ${errorText(e)}`);
+  }
+}
