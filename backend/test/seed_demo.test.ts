@@ -52,12 +52,13 @@ describe('demo orders', () => {
     assert.ok(rows.every((r) => r.display_id), 'every seeded order has its order number');
   });
 
-  it('each seeded order would pass the order checks today (the deleted distributor refuses new ones)', async () => {
+  it('each seeded order would pass the order checks if placed today (the deleted distributor refuses new ones)', async () => {
     const { db, userId } = await demoClient();
     const seeded = await b.ctx.db.admin((tx) =>
       tx.query<Record<string, unknown>>(
+        // placed today, so delivered tomorrow (the delivery day is checked against the placing day)
         `select distributor_id, order_items, quantity, total_amount::float8 as total_amount, total_litres::float8 as total_litres,
-                delivery_date, delivery_address, notes
+                to_char(current_date + 1, 'YYYY-MM-DD"T"00:00:00') as delivery_date, delivery_address, notes
            from public.orders where user_id = $1 order by created_at desc`,
         [userId],
       ),
