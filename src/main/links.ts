@@ -24,36 +24,39 @@ export function handleLink(link: string, navigate: (location: string) => void = 
   if (route) navigate(route);
 }
 
+const LINK_INTAKE_FAILED = 'Failed to get initial deep link';
+
+/** Runs one step of the link intake: a platform failure is logged and answers undefined; others reach the caller. */
+async function intakeStep<T>(step: () => T | Promise<T>): Promise<T | undefined> {
+  try {
+    return await step();
+  } catch (e) {
+    if (!(e instanceof PlatformException)) throw e;
+    log(LINK_INTAKE_FAILED);
+    return undefined;
+  }
+}
+
 /**
  * Takes in the launch link and subscribes to later links. Returns the
- * subscription (absent when the launch link could not be read).
+ * subscription (absent when the launch link or the feed could not be read).
  */
 export async function initDeepLinks(
   appLinks: LinkSource,
   handle: (link: string) => void = (l) => handleLink(l),
 ): Promise<Subscription | undefined> {
-  try {
+  const read = await intakeStep(async () => {
     const initial = await appLinks.getInitialLink();
     if (initial) handle(initial);
-  } catch (e) {
-    if (e instanceof PlatformException) {
-      log('Failed to get initial deep link');
-      return undefined;
-    }
-    throw e;
-  }
-  try {
-    return appLinks.subscribe(
+    return true;
+  });
+  if (!read) return undefined;
+  return intakeStep(() =>
+    appLinks.subscribe(
       (link) => {
         if (link) handle(link);
       },
       (error) => log('Deep Link Error: ', error),
-    );
-  } catch (e) {
-    if (e instanceof PlatformException) {
-      log('Failed to get initial deep link');
-      return undefined;
-    }
-    throw e;
-  }
+    ),
+  );
 }

@@ -1,12 +1,9 @@
 import type { LocationFacility } from '#/platform/location_types';
 
-/** The part of `fetch` the geocoder needs; tests pass a stub. */
-export type FetchLike = (
-  url: string,
-  init: { method: 'GET'; headers: Record<string, string> },
-) => Promise<{ status: number; text(): Promise<string> }>;
+import { geocoderGet, type FetchLike } from './geocoder';
+import { locateWithPermission } from './location_permission';
 
-export const GEOCODER_USER_AGENT = 'VelmoraApp/1.0';
+export { GEOCODER_USER_AGENT, type FetchLike } from './geocoder';
 
 export const LOCATION_SERVICE_DISABLED = 'Location services are disabled.';
 export const LOCATION_PERMISSION_DENIED = 'Location permissions are denied';
@@ -90,17 +87,13 @@ export class LocationService {
 
   /** One position fix with place names; a failure of the fix itself is thrown to the caller. */
   async getCurrentUserLocation(): Promise<LocationResult> {
-    if (!(await this._location.isLocationServiceEnabled())) {
-      return { error: LOCATION_SERVICE_DISABLED };
-    }
-    let permission = await this._location.checkPermission();
-    if (permission === 'denied') {
-      permission = await this._location.requestPermission();
-      if (permission === 'denied') return { error: LOCATION_PERMISSION_DENIED };
-    }
-    if (permission === 'deniedForever') return { error: LOCATION_PERMISSION_DENIED_FOREVER };
-
-    const position = await this._location.getCurrentPosition();
+    const answer = await locateWithPermission(this._location, {
+      serviceDisabled: LOCATION_SERVICE_DISABLED,
+      denied: LOCATION_PERMISSION_DENIED,
+      deniedForever: LOCATION_PERMISSION_DENIED_FOREVER,
+    });
+    if ('refusal' in answer) return { error: answer.refusal };
+    const { position } = answer;
     let city = 'Unknown City';
     let area = 'Unknown Area';
     let pincode = '';
@@ -120,12 +113,7 @@ export class LocationService {
       const url =
         `${this._baseUrl}/reverse?lat=${formatCoordinate(latitude)}` +
         `&lon=${formatCoordinate(longitude)}&format=json`;
-      const response = await this._fetch(url, {
-        method: 'GET',
-        headers: { 'User-Agent': GEOCODER_USER_AGENT },
-      });
-      if (response.status !== 200) return null;
-      const body: unknown = JSON.parse(await response.text());
+      const body = await geocoderGet(this._fetch, url);
       if (typeof body !== 'object' || body === null) return null;
       const address = (body as Record<string, unknown>).address;
       if (typeof address !== 'object' || address === null || Array.isArray(address)) return null;

@@ -1,3 +1,4 @@
+import { locateWithPermission } from '#/data/services/location_permission';
 import type { LocationFacility, Position } from '#/platform/location_types';
 
 /** A refusal the user should read; its text form carries the "Exception: " prefix shown in the snack bar. */
@@ -11,20 +12,15 @@ export class LocationException extends Error {
   }
 }
 
-/** The map picker's own permission flow: the phone's position or a thrown failure. */
+/** The phone's position for the map picker, or its refusal thrown (the picker's own wording). */
 export async function fetchPinPosition(location: LocationFacility): Promise<Position> {
-  if (!(await location.isLocationServiceEnabled())) {
-    throw new LocationException('Location services are disabled.');
-  }
-  let permission = await location.checkPermission();
-  if (permission === 'denied') {
-    permission = await location.requestPermission();
-    if (permission === 'denied') throw new LocationException('Location permissions are denied');
-  }
-  if (permission === 'deniedForever') {
-    throw new LocationException('Location permissions are permanently denied.');
-  }
-  return location.getCurrentPosition();
+  const answer = await locateWithPermission(location, {
+    serviceDisabled: 'Location services are disabled.',
+    denied: 'Location permissions are denied',
+    deniedForever: 'Location permissions are permanently denied.',
+  });
+  if ('refusal' in answer) throw new LocationException(answer.refusal);
+  return answer.position;
 }
 
 /** The snack bar text for a failed position fetch. */

@@ -1,5 +1,4 @@
-import type { FetchLike } from '#/data/services/location_service';
-import { GEOCODER_USER_AGENT } from '#/data/services/location_service';
+import { geocoderGet, type FetchLike } from '#/data/services/geocoder';
 
 /** One geocoder hit; only these text keys are read. */
 export interface PlaceResult {
@@ -23,12 +22,8 @@ export function searchUrl(baseUrl: string, text: string): string {
  * (keep the old results) on any other status. Network and JSON failures throw.
  */
 export async function searchPlaces(fetch: FetchLike, baseUrl: string, text: string): Promise<PlaceResult[] | null> {
-  const response = await fetch(searchUrl(baseUrl, text), {
-    method: 'GET',
-    headers: { 'User-Agent': GEOCODER_USER_AGENT },
-  });
-  if (response.status !== 200) return null;
-  const body: unknown = JSON.parse(await response.text());
+  const body = await geocoderGet(fetch, searchUrl(baseUrl, text));
+  if (body === null) return null;
   if (!Array.isArray(body)) throw new Error(`Unexpected search answer: ${typeof body}`);
   return body.filter((item): item is PlaceResult => typeof item === 'object' && item !== null);
 }
