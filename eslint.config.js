@@ -58,6 +58,24 @@ module.exports = defineConfig([
     ),
   },
   {
+    // Screens and widgets take colours from src/shared/theme; a literal colour is a token missing there
+    files: ['app/**/*.tsx', 'src/**/*.tsx'],
+    ignores: ['src/shared/theme/**', '**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*)$/]',
+          message: 'Take colours from src/shared/theme (palette, withAlpha); add a token there for a new one.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/(#[0-9A-Fa-f]{6}|rgba?\\()/]',
+          message: 'Take colours from src/shared/theme (palette, withAlpha); add a token there for a new one.',
+        },
+      ],
+    },
+  },
+  {
     files: ['backend/**', 'scripts/**', 'e2e/**', '*.config.js', '*.config.ts', '.ci/**', '**/*.mjs', '**/*.cjs'],
     languageOptions: { globals: { ...globals.node } },
   },

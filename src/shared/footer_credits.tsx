@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Text } from '#/shared/components/Text';
+import { palette } from '#/shared/theme/colors';
 
 export const STUDIO_NAME = 'VELMORA LABS';
 export const RIGHTS_NOTICE = '© 2025 VELMORA LABS PRIVATE LIMITED. ALL RIGHTS RESERVED.';
@@ -22,13 +23,13 @@ export function FooterCredits({ showRights = false }: { showRights?: boolean }) 
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center' },
-  line: { color: '#9A9A9A', fontSize: 10, fontWeight: '700', letterSpacing: 2, lineHeight: 15, textAlign: 'center' },
+  line: { color: palette.textCredits, fontSize: 10, fontWeight: '700', letterSpacing: 2, lineHeight: 15, textAlign: 'center' },
   // spans name their weight: the app's Text picks the font file from it
-  heart: { color: '#E74C3C', fontWeight: '700', letterSpacing: 0 },
-  studio: { color: '#111111', fontWeight: '700' },
+  heart: { color: palette.heart, fontWeight: '700', letterSpacing: 0 },
+  studio: { color: palette.inkDeep, fontWeight: '700' },
   rights: {
     marginTop: 12,
-    color: '#B5B5B5',
+    color: palette.textRights,
     fontSize: 10,
     fontWeight: '700',
     letterSpacing: 0.9,

@@ -6,6 +6,7 @@ import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 
 import type { DOMProps } from 'expo/dom';
+import { palette } from '#/shared/theme/colors';
 
 /** A move made by the screen itself; a new `id` asks for a new move. */
 export interface MapMove {
@@ -200,7 +201,7 @@ export default function LeafletMap({ tileUrlTemplate, start, move, onCenterChang
     <div
       ref={el}
       data-testid="leaflet-map"
-      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: '#E0E0E0' }}
+      style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: palette.mapBackdrop }}
     />
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 
 import { Text } from '#/shared/components/Text';
-import { appColors } from '#/shared/theme/colors';
+import { appColors, palette } from '#/shared/theme/colors';
 
 export const SNACK_BAR_MS = 4000;
 
@@ -61,8 +61,8 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingVertical: 14 },
-  plain: { backgroundColor: '#323232' },
+  plain: { backgroundColor: palette.snackBar },
   // the floating error look
   error: { backgroundColor: appColors.error, left: 12, right: 12, bottom: 12, borderRadius: 8, elevation: 6 },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: palette.white, fontSize: 14 },
 });

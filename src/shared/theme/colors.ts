@@ -111,6 +111,14 @@ export const palette = {
   amberGlowRing: 'rgba(255, 193, 7, 0.5)',
 } as const;
 
+/** A `#RRGGBB` colour at the given opacity (0 to 1), as an rgba() text. */
+export function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) throw new Error(`withAlpha: not a #RRGGBB colour: ${hex}`);
+  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
+  return `rgba(${r}, ${g}, ${b}, ${Number(alpha.toFixed(3))})`;
+}
+
 /** App-wide fixed colours. */
 export const appColors = {
   seed: palette.seed,

@@ -5,7 +5,7 @@ import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, sizes, spacing } from '#/shared/theme/metrics';
 
-export type ButtonVariant = 'primary' | 'dark' | 'outline' | 'danger' | 'ghost';
+export type ButtonVariant = 'primary' | 'dark' | 'outline' | 'muted' | 'danger' | 'ghost';
 
 export interface ButtonProps {
   testID?: string;
@@ -20,7 +20,8 @@ export interface ButtonProps {
   disabled?: boolean;
   /**
    * primary: amber; dark: near-black with amber text; outline: white with a
-   * border (in `color` when given); danger: red; ghost: text only.
+   * border (in `color` when given); muted: light grey; danger: red; ghost:
+   * text only.
    */
   variant?: ButtonVariant;
   /** text and border colour of outline and ghost buttons */
@@ -35,6 +36,7 @@ const LOOKS: Record<ButtonVariant, { background: string; text: string; border?: 
   primary: { background: palette.amber, text: palette.ink },
   dark: { background: palette.inkDark, text: palette.amber },
   outline: { background: palette.white, text: palette.ink, border: palette.border },
+  muted: { background: palette.surfaceMuted, text: palette.textBody },
   danger: { background: palette.red, text: palette.white },
   ghost: { background: palette.transparent, text: palette.ink },
 };
@@ -100,7 +102,7 @@ export function Button(props: ButtonProps) {
         <ActivityIndicator
           testID={props.testID ? `${props.testID}-spinner` : undefined}
           size={pill ? 'small' : undefined}
-          color={variant === 'outline' || variant === 'ghost' ? palette.amber : tint}
+          color={variant === 'outline' || variant === 'ghost' || variant === 'muted' ? palette.amber : tint}
         />
       ) : (
         <View style={styles.inner}>

@@ -41,6 +41,8 @@ export interface TextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** shown under the field, and the field framed in red */
   error?: string;
+  /** test id of the error line, `<testID>-error` by default */
+  errorTestID?: string;
   /** fixed text in front of the input ("+91") */
   prefix?: string;
   /** after the input (a badge, a button) */
@@ -114,7 +116,7 @@ export const TextField = forwardRef<RNTextInput, TextFieldProps>(function TextFi
         {props.right}
       </View>
       {props.error ? (
-        <Text testID={`${props.testID}-error`} style={styles.errorText}>
+        <Text testID={props.errorTestID ?? `${props.testID}-error`} style={styles.errorText}>
           {props.error}
         </Text>
       ) : null}

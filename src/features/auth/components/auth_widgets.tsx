@@ -58,6 +58,7 @@ export function Heading({ title, subtitle }: { title: string; subtitle: string }
 }
 
 /** The Google "G" (the brand's own colours). */
+/* eslint-disable no-restricted-syntax */
 export function GoogleLogo({ size = 20 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48" testID="google-logo">
@@ -68,6 +69,7 @@ export function GoogleLogo({ size = 20 }: { size?: number }) {
     </Svg>
   );
 }
+/* eslint-enable no-restricted-syntax */
 
 export const authStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },

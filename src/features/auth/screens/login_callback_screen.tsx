@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
 
 import { routeAfterAuth } from '../route_after_auth';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { palette } from '#/shared/theme/colors';
+import { AppLoading } from '#/shared/ui';
 
 /**
  * Where confirmation and reset e-mails lead back to. The backend client has
@@ -23,11 +25,11 @@ export function LoginCallbackScreen() {
   }, [isShown]);
   return (
     <View style={styles.box} testID="login-callback">
-      <ActivityIndicator color="#FFC107" />
+      <AppLoading />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F9F9F9' },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
 });

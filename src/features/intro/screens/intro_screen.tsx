@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  Image,
   PanResponder,
   Pressable,
   ScrollView,
@@ -10,57 +9,27 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { go } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
+import { palette, withAlpha } from '#/shared/theme/colors';
+import { AppLogo, Icon, type IconName } from '#/shared/ui';
 
 import { INTRO_PAGES, pageAfterSwipe, type IntroData, type IntroIcon } from '../intro_pages';
 
 const PAGE_MS = 300;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
-const AMBER = '#FFC000';
-const logo = require('../../../../assets/logo.png');
+const AMBER = palette.amberIntro;
 
-const ICON_PATHS: Record<IntroIcon, string> = {
-  locationPin:
-    'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7Zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5Z',
-  lightningBolt: 'M13 2 4 14h7l-1 8 9-12h-7l1-8Z',
-  waterDrop: 'M12 2.5S5 10.2 5 14.6a7 7 0 0 0 14 0C19 10.2 12 2.5 12 2.5Z',
+const PAGE_ICONS: Record<IntroIcon, IconName> = {
+  locationPin: 'locationPin',
+  lightningBolt: 'lightningBolt',
+  waterDrop: 'waterDrop',
 };
 
-function PageIcon({
-  icon,
-  size,
-  color = '#FFFFFF',
-  testID = `intro-icon-${icon}`,
-}: {
-  icon: IntroIcon;
-  size: number;
-  color?: string;
-  testID?: string;
-}) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      <Path d={ICON_PATHS[icon]} fill={color} fillRule="evenodd" />
-    </Svg>
-  );
-}
-
-/** The brand logo; the water drop stands in when the file cannot be shown. */
-function BrandLogo() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <PageIcon icon="waterDrop" size={22} color={AMBER} testID="intro-logo-fallback" />;
-  return (
-    <Image
-      testID="intro-logo"
-      source={logo}
-      style={styles.brandLogo}
-      resizeMode="contain"
-      onError={() => setFailed(true)}
-    />
-  );
+function PageIcon({ icon, size }: { icon: IntroIcon; size: number }) {
+  return <Icon name={PAGE_ICONS[icon]} size={size} color={palette.white} testID={`intro-icon-${icon}`} />;
 }
 
 function _buildPageContent(page: IntroData, width: number, height: number) {
@@ -103,7 +72,7 @@ function Dot({ isCurrent }: { isCurrent: boolean }) {
         {
           width: t.interpolate({ inputRange: [0, 1], outputRange: [40, 10] }),
           height: t.interpolate({ inputRange: [0, 1], outputRange: [4, 10] }),
-          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: ['#CFCFCF', AMBER] }),
+          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [palette.dotInactive, AMBER] }),
         },
       ]}
     />
@@ -173,7 +142,7 @@ export function IntroScreen() {
       <View style={[styles.glow, styles.glowBottom]} pointerEvents="none" />
       <View style={styles.brandRow}>
         <View style={styles.brandCircle}>
-          <BrandLogo />
+          <AppLogo size={22} color={AMBER} testID="intro-logo" fallbackTestID="intro-logo-fallback" />
         </View>
         <Text style={styles.brand}>VELMORA</Text>
       </View>
@@ -198,8 +167,8 @@ export function IntroScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  glow: { position: 'absolute', width: 260, height: 260, borderRadius: 130, backgroundColor: 'rgba(255, 192, 0, 0.08)' },
+  screen: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
+  glow: { position: 'absolute', width: 260, height: 260, borderRadius: 130, backgroundColor: withAlpha(AMBER, 0.08) },
   glowTop: { top: -110, right: -110 },
   glowBottom: { bottom: -120, left: -120 },
   brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: 48, gap: 10 },
@@ -207,12 +176,11 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#FFFBEB',
+    backgroundColor: palette.amberPale,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brandLogo: { width: 22, height: 22 },
-  brand: { fontSize: 16, fontWeight: '800', letterSpacing: 4, color: '#1A1C1E' },
+  brand: { fontSize: 16, fontWeight: '800', letterSpacing: 4, color: palette.ink },
   pager: { flex: 1, overflow: 'hidden' },
   flex: { flex: 1 },
   strip: { flexDirection: 'row', height: '100%' },
@@ -221,13 +189,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: 'rgba(255, 192, 0, 0.18)',
-    backgroundColor: 'rgba(255, 192, 0, 0.04)',
+    borderColor: withAlpha(AMBER, 0.18),
+    backgroundColor: withAlpha(AMBER, 0.04),
   },
   disc: { backgroundColor: AMBER, alignItems: 'center', justifyContent: 'center' },
-  discShadow: { marginTop: 8, height: 6, borderRadius: 3, backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  title: { marginTop: 28, fontSize: 30, lineHeight: 38, fontWeight: '800', color: '#1A1C1E', textAlign: 'center' },
-  description: { marginTop: 14, fontSize: 15, lineHeight: 22, color: '#757575', textAlign: 'center' },
+  discShadow: { marginTop: 8, height: 6, borderRadius: 3, backgroundColor: palette.shadow },
+  title: { marginTop: 28, fontSize: 30, lineHeight: 38, fontWeight: '800', color: palette.ink, textAlign: 'center' },
+  description: { marginTop: 14, fontSize: 15, lineHeight: 22, color: palette.textSoft, textAlign: 'center' },
   dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, height: 24 },
   dot: { borderRadius: 5 },
   button: {
@@ -239,6 +207,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 17, fontWeight: '800', color: '#1A1C1E' },
+  buttonText: { fontSize: 17, fontWeight: '800', color: palette.ink },
   footer: { paddingTop: 20, paddingBottom: 24, paddingHorizontal: 16 },
 });

@@ -12,16 +12,16 @@ import {
 import { config } from '#/core/config';
 import { log } from '#/core/logger';
 import { pop } from '#/core/navigation/navigation';
-import type { FetchLike } from '#/data/services/location_service';
+import type { FetchLike } from '#/data/services/geocoder';
 import { locationFacility } from '#/platform/location';
 import type { LocationFacility } from '#/platform/location_types';
 import LeafletMap, { type MapMove } from '#/platform/map/leaflet_map';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { Text } from '#/shared/components/Text';
-import { appColors } from '#/shared/theme/colors';
+import { palette } from '#/shared/theme/colors';
 import { fontFamilyFor } from '#/shared/theme/fonts';
+import { Icon } from '#/shared/ui';
 
-import { BackIcon, CloseIcon, CrosshairIcon, PinIcon, SearchIcon } from './map_picker_icons';
 import { fetchPinPosition, failureText } from './pin_position';
 import {
   DEFAULT_PIN,
@@ -35,8 +35,8 @@ import {
 } from './place_search';
 
 const PIN_SIZE = 48;
-const PIN_COLOR = '#D97706';
-const ACCENT = appColors.accent;
+const PIN_COLOR = palette.amberDeep;
+const ACCENT = palette.amber;
 const LEAFLET_VERSION = '1.9.4';
 
 export interface MapPickerScreenProps {
@@ -160,7 +160,7 @@ export function MapPickerScreen({
     <View style={styles.screen} testID="map-picker-screen">
       <View style={styles.titleBar}>
         <Pressable onPress={() => pop()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back} hitSlop={8}>
-          <BackIcon size={24} color="#111" />
+          <Icon name="back" size={24} color={palette.inkDeep} />
         </Pressable>
         <Text style={styles.title}>Pin Location on Map</Text>
         <View style={styles.back} />
@@ -185,18 +185,18 @@ export function MapPickerScreen({
         </View>
 
         <View pointerEvents="none" style={styles.pin} testID="map-pin">
-          <PinIcon size={PIN_SIZE} color={PIN_COLOR} />
+          <Icon name="locationPin" size={PIN_SIZE} color={PIN_COLOR} />
         </View>
 
         <View style={styles.searchBox}>
           <View style={styles.searchField}>
-            <SearchIcon size={20} color="#666" />
+            <Icon name="search" size={20} color={palette.textSoft} />
             <TextInput
               style={styles.searchInput}
               value={searchText}
               onChangeText={_onSearchChanged}
               placeholder="Search for your city or area..."
-              placeholderTextColor="#999"
+              placeholderTextColor={palette.textHint}
               autoCorrect={false}
               allowFontScaling={false}
               returnKeyType="search"
@@ -205,7 +205,7 @@ export function MapPickerScreen({
               <ActivityIndicator size="small" color={ACCENT} testID="search-progress" />
             ) : searchText !== '' ? (
               <Pressable onPress={clearSearch} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
-                <CloseIcon size={20} color="#666" />
+                <Icon name="close" size={20} color={palette.textSoft} />
               </Pressable>
             ) : null}
           </View>
@@ -213,7 +213,7 @@ export function MapPickerScreen({
             <ScrollView style={styles.results} keyboardShouldPersistTaps="handled" testID="search-results">
               {results.map((result, i) => (
                 <Pressable key={i} onPress={() => onResult(result)} style={styles.resultRow} accessibilityRole="button">
-                  <PinIcon size={20} color="#666" />
+                  <Icon name="locationPin" size={20} color={palette.textSoft} />
                   <Text style={styles.resultText} numberOfLines={2} ellipsizeMode="tail">
                     {resultLabel(result)}
                   </Text>
@@ -232,7 +232,7 @@ export function MapPickerScreen({
           testID="my_location"
           style={styles.locate}
         >
-          {locating ? <ActivityIndicator size="small" color={ACCENT} /> : <CrosshairIcon size={24} color="#111" />}
+          {locating ? <ActivityIndicator size="small" color={ACCENT} /> : <Icon name="myLocation" size={24} color={palette.inkDeep} />}
         </Pressable>
 
       </View>
@@ -249,28 +249,28 @@ function isCoordinate(v: number | undefined): v is number {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: '#111' },
-  mapArea: { flex: 1, backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: palette.inkDeep },
+  mapArea: { flex: 1, backgroundColor: palette.mapBackdrop, overflow: 'hidden' },
   // Raised by its own height so that the tip, not the middle, marks the centre.
   pin: { position: 'absolute', left: '50%', top: '50%', marginLeft: -PIN_SIZE / 2, marginTop: -PIN_SIZE },
   searchBox: { position: 'absolute', top: 12, left: 12, right: 12 },
   searchField: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 12,
     paddingHorizontal: 12,
     height: 48,
     elevation: 4,
     gap: 8,
   },
-  searchInput: { flex: 1, fontSize: 15, color: '#111', fontFamily: fontFamilyFor('400') },
-  results: { maxHeight: 250, marginTop: 6, backgroundColor: '#fff', borderRadius: 12, elevation: 4 },
+  searchInput: { flex: 1, fontSize: 15, color: palette.inkDeep, fontFamily: fontFamilyFor('400') },
+  results: { maxHeight: 250, marginTop: 6, backgroundColor: palette.white, borderRadius: 12, elevation: 4 },
   resultRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  resultText: { flex: 1, fontSize: 14, color: '#222' },
+  resultText: { flex: 1, fontSize: 14, color: palette.ink },
   locate: {
     position: 'absolute',
     right: 16,
@@ -278,11 +278,11 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
   },
   confirm: { margin: 16, height: 52, borderRadius: 12, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-  confirmText: { fontSize: 16, fontWeight: '700', color: '#111' },
+  confirmText: { fontSize: 16, fontWeight: '700', color: palette.inkDeep },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -7,11 +7,9 @@ import {
   ScrollView,
   StyleSheet,
   Switch,
-  TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { config } from '#/core/config';
 import { canPop, go, pop } from '#/core/navigation/navigation';
@@ -24,6 +22,8 @@ import { readUserProfile, saveUserProfile } from '#/features/profile/queries';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { Text } from '#/shared/components/Text';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { palette } from '#/shared/theme/colors';
+import { Button, Icon, TextField, type IconName } from '#/shared/ui';
 
 export type ProfileSetupScreenProps = { isEdit: boolean };
 
@@ -189,27 +189,19 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
     keyboardType?: KeyboardTypeOptions;
     prefix?: string;
   }) => (
-    <View style={styles.fieldBlock} key={o.name}>
-      <Text style={styles.label}>{o.label}</Text>
-      <View style={[styles.field, errors[o.name] ? styles.fieldError : null]}>
-        {o.prefix ? <Text style={styles.prefix}>{o.prefix}</Text> : null}
-        <TextInput
-          testID={`field-${o.name}`}
-          style={styles.input}
-          value={fields[o.name]}
-          onChangeText={setField(o.name)}
-          placeholder={o.hint}
-          placeholderTextColor="#A3A3A3"
-          keyboardType={o.keyboardType}
-          allowFontScaling={false}
-        />
-      </View>
-      {errors[o.name] ? (
-        <Text testID={`error-${o.name}`} style={styles.errorText}>
-          {errors[o.name]}
-        </Text>
-      ) : null}
-    </View>
+    <TextField
+      key={o.name}
+      look="filled"
+      testID={`field-${o.name}`}
+      errorTestID={`error-${o.name}`}
+      label={o.label}
+      placeholder={o.hint}
+      value={fields[o.name]}
+      onChangeText={setField(o.name)}
+      keyboardType={o.keyboardType}
+      prefix={o.prefix}
+      error={errors[o.name]}
+    />
   );
 
   const photo = locationCardPhoto();
@@ -224,7 +216,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
             {isEdit ? 'Update your personal details' : 'Help us personalize your experience'}
           </Text>
 
-          <SectionHeader icon={<PersonIcon />} title="Basic Details" />
+          <SectionHeader icon="person" title="Basic Details" />
           {_buildTextField({ name: 'fullName', label: 'FULL NAME', hint: 'John Doe' })}
           {_buildTextField({
             name: 'phone',
@@ -233,22 +225,16 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
             keyboardType: 'phone-pad',
             prefix: '+91',
           })}
-          <View style={styles.fieldBlock}>
-            <Text style={styles.label}>EMAIL ID</Text>
-            <View style={[styles.field, styles.fieldReadOnly]}>
-              <TextInput
-                testID="field-email"
-                style={styles.input}
-                value={email}
-                editable={false}
-                focusable={false}
-                allowFontScaling={false}
-              />
-              <CheckBadge />
-            </View>
-          </View>
+          <TextField
+            look="filled"
+            testID="field-email"
+            label="EMAIL ID"
+            value={email}
+            editable={false}
+            right={<CheckBadge />}
+          />
 
-          <SectionHeader icon={<PinIcon color="#1A1C1E" />} title="Address Details" />
+          <SectionHeader icon="locationPin" title="Address Details" />
           <ImageBackground
             source={photo ? { uri: photo } : undefined}
             style={styles.card}
@@ -258,7 +244,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
             <View style={styles.cardShade} />
             <View style={styles.cardRow}>
               <View style={styles.cardStatus}>
-                <PinIcon color="#FFFFFF" />
+                <Icon name="locationPin" size={18} color={palette.white} />
                 <Text testID="location-status" style={styles.cardStatusText}>
                   {located ? 'Location Detected' : 'Current Location\nUnknown'}
                 </Text>
@@ -272,10 +258,10 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
                 style={styles.mapButton}
               >
                 {busy ? (
-                  <ActivityIndicator testID="select-on-map-spinner" size="small" color="#1A1C1E" />
+                  <ActivityIndicator testID="select-on-map-spinner" size="small" color={palette.ink} />
                 ) : (
                   <>
-                    <MapIcon />
+                    <Icon name="map" size={18} color={palette.ink} />
                     <Text style={styles.mapButtonText}>{'Select on\nMap'}</Text>
                   </>
                 )}
@@ -302,142 +288,93 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
               testID="default-switch"
               value={isDefault}
               onValueChange={setIsDefault}
-              trackColor={{ true: '#FFC107', false: '#D4D4D4' }}
-              thumbColor="#FFFFFF"
+              trackColor={{ true: palette.amber, false: palette.switchOff }}
+              thumbColor={palette.white}
             />
           </View>
         </Pressable>
       </ScrollView>
 
       <View style={styles.bottomBar}>
-        <Pressable
+        <Button
           testID="discard-button"
-          accessibilityRole="button"
+          label="Discard"
+          variant="muted"
+          icon={<Icon name="close" size={18} color={palette.textBody} />}
           onPress={() => {
             if (canPop()) pop();
           }}
           style={styles.discard}
-        >
-          <CloseIcon />
-          <Text style={styles.discardText}>Discard</Text>
-        </Pressable>
-        <Pressable
+        />
+        <Button
           testID="save-profile"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={() => void _saveProfile()}
+          label={isEdit ? 'Save Changes' : 'Save Profile'}
+          busy={busy}
+          icon={<Icon name="check" size={18} color={palette.ink} />}
+          onPress={_saveProfile}
           style={styles.save}
-        >
-          {busy ? (
-            <ActivityIndicator testID="save-profile-spinner" color="#1A1C1E" />
-          ) : (
-            <>
-              <CheckIcon />
-              <Text style={styles.saveText}>{isEdit ? 'Save Changes' : 'Save Profile'}</Text>
-            </>
-          )}
-        </Pressable>
+        />
       </View>
     </View>
   );
 }
 
-function _buildSectionHeader(icon: ReactNode, title: string) {
+function _buildSectionHeader(icon: IconName, title: string) {
   return (
     <View style={styles.section}>
-      <View style={styles.sectionTile}>{icon}</View>
+      <View style={styles.sectionTile}>
+        <Icon name={icon} size={18} color={palette.ink} />
+      </View>
       <Text style={styles.sectionTitle}>{title}</Text>
     </View>
   );
 }
 
-function SectionHeader({ icon, title }: { icon: ReactNode; title: string }) {
+function SectionHeader({ icon, title }: { icon: IconName; title: string }) {
   return _buildSectionHeader(icon, title);
 }
 
-function Icon({ d, color, size = 18 }: { d: string; color: string; size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={d} fill={color} fillRule="evenodd" />
-    </Svg>
-  );
-}
-
-const PersonIcon = () => (
-  <Icon color="#1A1C1E" d="M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9Zm0 2c-4 0-8 2-8 5v2h16v-2c0-3-4-5-8-5Z" />
-);
-const PinIcon = ({ color }: { color: string }) => (
-  <Icon
-    color={color}
-    d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7Zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5Z"
-  />
-);
-const MapIcon = () => (
-  <Icon color="#1A1C1E" d="M15 4 9 2 3 4v18l6-2 6 2 6-2V2l-6 2Zm0 15.7-6-2V4.3l6 2v13.4Z" />
-);
-const CloseIcon = () => (
-  <Icon color="#525252" d="M18.3 5.7 12 12l6.3 6.3-1.4 1.4L10.6 13.4 4.3 19.7 2.9 18.3 9.2 12 2.9 5.7l1.4-1.4 6.3 6.3 6.3-6.3 1.4 1.4Z" />
-);
-const CheckIcon = () => <Icon color="#1A1C1E" d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" />;
 const CheckBadge = () => (
   <View style={styles.badge} testID="email-verified-badge">
-    <Icon color="#FFFFFF" size={12} d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" />
+    <Icon name="check" size={12} color={palette.white} />
   </View>
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  screen: { flex: 1, backgroundColor: palette.pageGrey },
   content: { padding: 20, paddingBottom: 32 },
   flex: { flex: 1 },
-  title: { fontSize: 26, fontWeight: '800', color: '#1A1C1E', marginTop: 24 },
-  subtitle: { fontSize: 14, color: '#737373', marginTop: 4 },
+  title: { fontSize: 26, fontWeight: '800', color: palette.ink, marginTop: 24 },
+  subtitle: { fontSize: 14, color: palette.textMuted, marginTop: 4 },
   section: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 28, marginBottom: 12 },
   sectionTile: {
     width: 32,
     height: 32,
     borderRadius: 8,
-    backgroundColor: '#FFC107',
+    backgroundColor: palette.amber,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sectionTitle: { fontSize: 17, fontWeight: '700', color: '#1A1C1E' },
-  fieldBlock: { marginBottom: 14 },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8, color: '#525252', marginBottom: 6 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#EBEBEB',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    minHeight: 50,
-    borderWidth: 1,
-    borderColor: 'transparent',
-  },
-  fieldReadOnly: { backgroundColor: '#E3E3E3' },
-  fieldError: { borderColor: '#C62828' },
-  prefix: { fontSize: 15, fontWeight: '700', color: '#1A1C1E', marginRight: 8 },
-  input: { flex: 1, fontSize: 15, color: '#1A1C1E', paddingVertical: 12, fontFamily: 'PlusJakartaSans_500Medium' },
-  errorText: { color: '#C62828', fontSize: 12, marginTop: 4, marginLeft: 4 },
+  sectionTitle: { fontSize: 17, fontWeight: '700', color: palette.ink },
   badge: {
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#22C55E',
+    backgroundColor: palette.green,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { height: 150, borderRadius: 16, overflow: 'hidden', marginBottom: 16, backgroundColor: '#2B2B2B' },
+  card: { height: 150, borderRadius: 16, overflow: 'hidden', marginBottom: 16, backgroundColor: palette.cardDark },
   cardImage: { borderRadius: 16 },
-  cardShade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  cardShade: { ...StyleSheet.absoluteFill, backgroundColor: palette.scrim },
   cardRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', padding: 14 },
   cardStatus: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  cardStatusText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  cardStatusText: { color: palette.white, fontSize: 13, fontWeight: '700' },
   mapButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: '#FFC107',
+    backgroundColor: palette.amber,
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -445,47 +382,27 @@ const styles = StyleSheet.create({
     minHeight: 44,
     justifyContent: 'center',
   },
-  mapButtonText: { fontSize: 12, fontWeight: '800', color: '#1A1C1E' },
+  mapButtonText: { fontSize: 12, fontWeight: '800', color: palette.ink },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   defaultPanel: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 14,
     padding: 14,
     marginTop: 6,
   },
-  panelTitle: { fontSize: 14, fontWeight: '700', color: '#1A1C1E' },
-  panelText: { fontSize: 12, color: '#737373', marginTop: 2 },
+  panelTitle: { fontSize: 14, fontWeight: '700', color: palette.ink },
+  panelText: { fontSize: 12, color: palette.textMuted, marginTop: 2 },
   bottomBar: {
     flexDirection: 'row',
     gap: 12,
     padding: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E5E5E5',
+    borderTopColor: palette.borderSoft,
   },
-  discard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 18,
-    height: 52,
-    borderRadius: 14,
-    backgroundColor: '#F0F0F0',
-  },
-  discardText: { fontSize: 15, fontWeight: '700', color: '#525252' },
-  save: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    height: 52,
-    borderRadius: 14,
-    backgroundColor: '#FFC107',
-  },
-  saveText: { fontSize: 16, fontWeight: '800', color: '#1A1C1E' },
+  discard: { borderRadius: 14, paddingHorizontal: 18 },
+  save: { flex: 1, borderRadius: 14 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { go as realGo } from '#/core/navigation/navigation';
@@ -12,6 +12,8 @@ import type { PushPlatform } from '#/platform/types';
 import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { palette, withAlpha } from '#/shared/theme/colors';
+import { AppLogo } from '#/shared/ui';
 
 export const SPLASH_DELAY_MS = 2500;
 const GLOW_MS = 1000;
@@ -66,13 +68,11 @@ export async function navigateFromSplash(isShown: () => boolean, deps: SplashDep
   if (isShown()) go(complete ? '/home' : '/profile-setup');
 }
 
-const logo = require('../../../../assets/logo.png');
-const glowShadow = (g: number) => `0px 0px ${2 * g}px ${g}px rgba(255, 193, 7, ${(40 / 255).toFixed(3)})`;
+const glowShadow = (g: number) => `0px 0px ${2 * g}px ${g}px ${withAlpha(palette.amber, 40 / 255)}`;
 
 export function SplashScreen({ push = pushPlatform }: { push?: Pick<PushPlatform, 'getToken'> }) {
   const isShown = useIsShown();
   const [_animationController] = useState(() => new Animated.Value(0));
-  const [logoFailed, setLogoFailed] = useState(false);
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -110,17 +110,7 @@ export function SplashScreen({ push = pushPlatform }: { push?: Pick<PushPlatform
       <View style={styles.centre}>
         <View testID="splash-glow" style={[styles.disc, { boxShadow: glowShadow(_glowAnimation) }]}>
           <View style={styles.logoCircle}>
-            {logoFailed ? (
-              <ActivityIndicator testID="splash-logo-fallback" size={60} color="#FFC107" />
-            ) : (
-              <Image
-                testID="splash-logo"
-                source={logo}
-                style={styles.logo}
-                resizeMode="contain"
-                onError={() => setLogoFailed(true)}
-              />
-            )}
+            <AppLogo size={96} fallback="spinner" fallbackSize={60} testID="splash-logo" fallbackTestID="splash-logo-fallback" />
           </View>
         </View>
         <Text style={styles.brand}>Velmora</Text>
@@ -134,13 +124,13 @@ export function SplashScreen({ push = pushPlatform }: { push?: Pick<PushPlatform
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   disc: {
     width: 240,
     height: 240,
     borderRadius: 120,
-    backgroundColor: '#FFFBEB',
+    backgroundColor: palette.amberPale,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -148,15 +138,14 @@ const styles = StyleSheet.create({
     width: 140,
     height: 140,
     borderRadius: 70,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: 'rgba(255, 193, 7, 0.5)',
+    borderColor: palette.amberGlowRing,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  logo: { width: 96, height: 96 },
-  brand: { marginTop: 36, fontSize: 40, fontWeight: '800', color: '#1A1C1E', letterSpacing: 0.5 },
-  bar: { marginTop: 10, width: 32, height: 4, borderRadius: 2, backgroundColor: '#FFD700' },
+  brand: { marginTop: 36, fontSize: 40, fontWeight: '800', color: palette.ink, letterSpacing: 0.5 },
+  bar: { marginTop: 10, width: 32, height: 4, borderRadius: 2, backgroundColor: palette.gold },
   footer: { paddingBottom: 32, paddingHorizontal: 16 },
 });
