@@ -114,9 +114,16 @@ async function main() {
   if (hasBackend) {
     const args = ['--import', 'tsx', backendMain];
     if (writesEnv) args.push('--write-env', '.env');
-    run('backend', process.execPath, args);
-    // the web bundle reads .env when it is built, so let the backend write it first
-    for (let i = 0; writesEnv && !existsSync(envFile) && i < 120 && children.has('backend'); i++) await sleep(250);
+    const backend = run('backend', process.execPath, args);
+    // the web bundle reads .env when it is built, and the backend writes (or brings up to
+    // date) the key in it when it is ready, so let it get there first
+    let ready = false;
+    if (writesEnv) {
+      createInterface({ input: backend.stdout }).on('line', (line) => {
+        if (line.startsWith('Local backend ready')) ready = true;
+      });
+    }
+    for (let i = 0; writesEnv && !ready && i < 240 && children.has('backend'); i++) await sleep(250);
     if (!existsSync(envFile) && existsSync(exampleFile)) {
       copyFileSync(exampleFile, envFile);
       say('backend wrote no .env; wrote it from .env.example');

@@ -1,8 +1,6 @@
 // Settings of the local backend, read from the environment once at start.
 import type { BackendConfig } from './context.ts';
 
-/** Local-development secret; refused on anything but a loopback address. */
-export const DEFAULT_JWT_SECRET = 'velmora-local-development-jwt-secret-not-for-production';
 export const DEFAULT_DEMO_PASSWORD = 'velmora-demo-password';
 const DEFAULT_REDIRECTS = [
   'velmora://login-callback',
@@ -30,7 +28,8 @@ function envInt(value: string | undefined, fallback: number, name: string): numb
 export function loadConfig(overrides: Partial<BackendConfig> = {}, env: NodeJS.ProcessEnv = process.env): BackendConfig {
   const host = overrides.host ?? env.BACKEND_HOST ?? '127.0.0.1';
   const port = overrides.port ?? envInt(env.BACKEND_PORT, 54321, 'BACKEND_PORT');
-  const jwtSecret = overrides.jwtSecret ?? (env.JWT_SECRET || DEFAULT_JWT_SECRET);
+  // empty: the backend takes its data folder's own secret (or a fresh one in memory)
+  const jwtSecret = overrides.jwtSecret ?? (env.JWT_SECRET || '');
   const redirects = env.AUTH_REDIRECT_URLS
     ? env.AUTH_REDIRECT_URLS.split(',').map((s) => s.trim()).filter(Boolean)
     : DEFAULT_REDIRECTS;
@@ -39,7 +38,6 @@ export function loadConfig(overrides: Partial<BackendConfig> = {}, env: NodeJS.P
     port,
     dataDir: null,
     jwtSecret,
-    jwtSecretIsDefault: jwtSecret === DEFAULT_JWT_SECRET,
     autoconfirm: envBool(env.AUTH_AUTOCONFIRM, false),
     googleWebClientId: env.GOOGLE_WEB_CLIENT_ID ?? '',
     googleJwks: env.GOOGLE_JWKS ?? '',
@@ -48,13 +46,12 @@ export function loadConfig(overrides: Partial<BackendConfig> = {}, env: NodeJS.P
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     publicUrl: env.BACKEND_PUBLIC_URL ?? '',
     maxBodyBytes: envInt(env.BACKEND_MAX_BODY_BYTES, 10 * 1024 * 1024, 'BACKEND_MAX_BODY_BYTES'),
+    maxJsonBodyBytes: envInt(env.BACKEND_MAX_JSON_BODY_BYTES, 1024 * 1024, 'BACKEND_MAX_JSON_BODY_BYTES'),
+    // the hosted data API's default
+    maxRows: envInt(env.BACKEND_MAX_ROWS, 1000, 'BACKEND_MAX_ROWS'),
     requestTimeoutMs: envInt(env.BACKEND_REQUEST_TIMEOUT_MS, 30_000, 'BACKEND_REQUEST_TIMEOUT_MS'),
     ...overrides,
   };
-  config.jwtSecretIsDefault = config.jwtSecret === DEFAULT_JWT_SECRET;
-  if (config.jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
-  if (config.jwtSecretIsDefault && !isLoopbackHost(config.host)) {
-    throw new Error(`Refusing to listen on ${config.host} with the built-in JWT secret: set JWT_SECRET`);
-  }
+  if (config.jwtSecret !== '' && config.jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
   return config;
 }

@@ -23,9 +23,8 @@ export interface BackendConfig {
   port: number;
   /** null when the database lives in memory only */
   dataDir: string | null;
+  /** empty until start: then JWT_SECRET, else the data folder's own random secret (a fresh one in memory) */
   jwtSecret: string;
-  /** true when jwtSecret is the built-in local-development default */
-  jwtSecretIsDefault: boolean;
   autoconfirm: boolean;
   googleWebClientId: string;
   /** JSON Web Key Set (as text) or a path to one; empty when Google sign-in is not configured */
@@ -35,7 +34,12 @@ export interface BackendConfig {
   demoPassword: string;
   /** public address of this server, for links in e-mails and storage URLs */
   publicUrl: string;
+  /** largest request body (uploads) */
   maxBodyBytes: number;
+  /** largest JSON body of the data and auth APIs */
+  maxJsonBodyBytes: number;
+  /** most rows in one answer of the data API (0: no limit) */
+  maxRows: number;
   requestTimeoutMs: number;
 }
 
@@ -79,6 +83,8 @@ export interface ApiResponse {
 export interface ApiModule {
   /** e.g. "/rest/v1" */
   prefix: string;
+  /** a smaller body limit than the server's, for modules that take JSON only */
+  maxBodyBytes?: number;
   handle(req: ApiRequest): Promise<ApiResponse>;
 }
 

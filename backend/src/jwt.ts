@@ -3,7 +3,6 @@ import { SignJWT, jwtVerify, errors } from 'jose';
 import type { Claims, Role } from './context.ts';
 
 const ROLES: readonly Role[] = ['anon', 'authenticated', 'service_role'];
-const TEN_YEARS = 10 * 365 * 24 * 3600;
 
 export function createJwt(secret: string) {
   const key = new TextEncoder().encode(secret);
@@ -51,9 +50,13 @@ export function createJwt(secret: string) {
   return { sign, verify };
 }
 
+// fixed times, so one secret always gives the same keys (and .env stays as written)
+const KEY_IAT = 1_700_000_000;
+const KEY_EXP = 4_000_000_000;
+
 /** The two project keys: long-lived role tokens. */
 export async function projectKeys(sign: (c: Record<string, unknown>, exp?: number) => Promise<string>) {
-  const anonKey = await sign({ iss: 'supabase-demo', role: 'anon' }, TEN_YEARS);
-  const serviceRoleKey = await sign({ iss: 'supabase-demo', role: 'service_role' }, TEN_YEARS);
+  const anonKey = await sign({ iss: 'supabase-demo', role: 'anon', iat: KEY_IAT, exp: KEY_EXP });
+  const serviceRoleKey = await sign({ iss: 'supabase-demo', role: 'service_role', iat: KEY_IAT, exp: KEY_EXP });
   return { anonKey, serviceRoleKey };
 }

@@ -1,12 +1,16 @@
 // `npm run backend`: the local backend on 127.0.0.1:54321 with its data in .data/.
+// Without JWT_SECRET the keys are signed with the data folder's own random secret.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createBackend } from './server.ts';
 import { REPO_ROOT } from './db.ts';
+import { SECRET_FILE } from './datadir.ts';
+import { isLoopbackHost } from './config.ts';
 import type { BackendConfig } from './context.ts';
 
 interface Options {
   memory: boolean;
+  dataDir?: string;
   port?: number;
   writeEnv?: string;
 }
@@ -26,7 +30,8 @@ function parseArgs(argv: string[]): Options {
       if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('--port needs a port number (0 to 65535)');
       opts.port = n;
     } else if (a === '--write-env') opts.writeEnv = value();
-    else throw new Error(`unknown option ${a} (known: --memory, --port N, --write-env FILE)`);
+    else if (a === '--data') opts.dataDir = value();
+    else throw new Error(`unknown option ${a} (known: --memory, --data DIR, --port N, --write-env FILE)`);
   }
   return opts;
 }
@@ -42,29 +47,61 @@ export function setEnvKeys(text: string, values: Record<string, string>): string
   return lines.join('\n') + '\n';
 }
 
+/** Whether an address in .env names this backend (any loopback spelling of its port). */
+function sameBackend(written: string, url: string): boolean {
+  try {
+    const a = new URL(written);
+    const b = new URL(url);
+    const loop = (h: string) => isLoopbackHost(h.replace(/^\[|\]$/g, ''));
+    return a.protocol === b.protocol && a.port === b.port && (a.hostname === b.hostname || (loop(a.hostname) && loop(b.hostname)));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Writes the app's backend address and key into the env file: a new file starts from
+ * .env.example; in an existing one they are brought up to date unless it points at
+ * another backend (a hosted project), which is left alone.
+ */
+export function writeEnv(file: string, url: string, anonKey: string): void {
+  const label = path.relative(process.cwd(), file) || file;
+  if (!existsSync(file)) {
+    const example = path.join(REPO_ROOT, '.env.example');
+    const base = existsSync(example) ? readFileSync(example, 'utf8') : '';
+    writeFileSync(file, setEnvKeys(base, { SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey }));
+    console.log(`Wrote ${label}`);
+    return;
+  }
+  const text = readFileSync(file, 'utf8');
+  const current = (key: string) => new RegExp(`^\\s*${key}\\s*=(.*)$`, 'm').exec(text)?.[1]?.trim().replace(/^["']|["']$/g, '') ?? '';
+  const currentUrl = current('SUPABASE_URL');
+  if (currentUrl && !sameBackend(currentUrl, url)) {
+    console.log(`${label} points at ${currentUrl}, not this backend: left as it is`);
+    return;
+  }
+  if (current('SUPABASE_ANON_KEY') === anonKey && currentUrl) return;
+  writeFileSync(file, setEnvKeys(text, { ...(currentUrl ? {} : { SUPABASE_URL: url }), SUPABASE_ANON_KEY: anonKey }));
+  console.log(`Updated the backend address and key in ${label}`);
+}
+
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2));
-  const overrides: Partial<BackendConfig> = { dataDir: opts.memory ? null : path.join(REPO_ROOT, '.data') };
+  const overrides: Partial<BackendConfig> = {
+    dataDir: opts.memory ? null : path.resolve(opts.dataDir ?? path.join(REPO_ROOT, '.data')),
+  };
   if (opts.port !== undefined) overrides.port = opts.port;
   const backend = await createBackend(overrides);
   const { config } = backend.ctx;
 
-  if (opts.writeEnv) {
-    const file = path.resolve(opts.writeEnv);
-    if (!existsSync(file)) {
-      const example = path.join(REPO_ROOT, '.env.example');
-      const base = existsSync(example) ? readFileSync(example, 'utf8') : '';
-      writeFileSync(file, setEnvKeys(base, { SUPABASE_URL: backend.url, SUPABASE_ANON_KEY: backend.anonKey }));
-      console.log(`Wrote ${path.relative(process.cwd(), file) || file}`);
-    }
-  }
+  if (opts.writeEnv) writeEnv(path.resolve(opts.writeEnv), backend.url, backend.anonKey);
 
   console.log(`Local backend ready at ${backend.url}`);
   console.log(`  data:             ${config.dataDir ?? 'in memory (lost on exit)'}`);
   console.log(`  anon key:         ${backend.anonKey}`);
-  console.log(`  service-role key: ${backend.serviceRoleKey}`);
+  // the service-role key passes every access rule, so it is not printed
+  console.log(`  JWT secret:       ${process.env.JWT_SECRET ? 'from JWT_SECRET' : config.dataDir ? `kept in ${path.join(config.dataDir, SECRET_FILE)}` : 'new for this run'}`);
   console.log(`  demo login:       ${config.demoEmail} / ${config.demoPassword}`);
-  if (config.jwtSecretIsDefault) console.log('  (signed with the built-in development JWT secret; set JWT_SECRET to change it)');
 
   let stopping = false;
   const stop = (signal: string) => {

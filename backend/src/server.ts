@@ -11,6 +11,7 @@ import { createRestModule } from './rest/index.ts';
 import { createAuthModule, createOutboxModule, ensureDemoUser } from './auth/index.ts';
 import { createStorageModule, loadSeedImages } from './storage/index.ts';
 import { attachRealtime } from './realtime/index.ts';
+import { dataDirSecret, lockDataDir, randomSecret } from './datadir.ts';
 
 const ALLOW_HEADERS = [
   'authorization', 'apikey', 'content-type', 'x-client-info', 'prefer', 'range', 'accept-profile',
@@ -68,6 +69,7 @@ function bearer(req: http.IncomingMessage): string | undefined {
 
 async function resolveClaims(
   req: http.IncomingMessage,
+  apikey: string | undefined,
   verify: (t: string) => Promise<Claims>,
 ): Promise<{ claims: Claims | null; tokenError?: string }> {
   const token = bearer(req);
@@ -79,7 +81,6 @@ async function resolveClaims(
     }
   }
   if (header(req.headers, 'authorization')) return { claims: null, tokenError: 'Authorization header is not a bearer token' };
-  const apikey = header(req.headers, 'apikey');
   if (apikey) {
     try {
       return { claims: await verify(apikey) };
@@ -90,9 +91,31 @@ async function resolveClaims(
   return { claims: null };
 }
 
-function send(res: http.ServerResponse, answer: ApiResponse, head: boolean): void {
+/** The project key of a request, from the apikey header or the apikey query parameter. */
+function apikeyOf(req: http.IncomingMessage, url: URL): string | undefined {
+  return header(req.headers, 'apikey') ?? url.searchParams.get('apikey') ?? undefined;
+}
+
+/**
+ * Paths the gateway serves without a project key, as the hosted one does: public
+ * objects (images load them) and the e-mail link, which a mail client opens.
+ */
+function openPath(method: string, pathname: string): boolean {
+  if ((method === 'GET' || method === 'HEAD') && pathname.startsWith('/storage/v1/object/public/')) return true;
+  return method === 'GET' && pathname === '/auth/v1/verify';
+}
+
+/** The gateway's refusal, in the error shape of the service asked, so its client reads it. */
+function gatewayError(pathname: string, message: string, hint: string): ApiResponse {
+  if (pathname.startsWith('/auth/')) {
+    return { status: 401, body: { code: 401, error_code: 'no_api_key', msg: message, message, hint } };
+  }
+  return { status: 401, body: { code: null, message, details: null, hint } };
+}
+
+function send(res: http.ServerResponse, answer: ApiResponse, head: boolean, cors = true): void {
   if (res.headersSent) return;
-  const headers: Record<string, string> = { ...CORS, ...(answer.headers ?? {}) };
+  const headers: Record<string, string> = { ...(cors ? CORS : {}), ...(answer.headers ?? {}) };
   let payload: Buffer | string | undefined;
   const body = answer.body;
   if (body === undefined || body === null && answer.status === 204) payload = undefined;
@@ -119,6 +142,18 @@ function matchModule(modules: ApiModule[], pathname: string): { module: ApiModul
 
 export async function createBackend(overrides: Partial<BackendConfig> = {}, sources?: SqlSources): Promise<Backend> {
   const config = loadConfig(overrides);
+  // one process per data folder: a second PGlite on it would overwrite the first one's writes
+  const releaseLock = config.dataDir ? lockDataDir(config.dataDir) : () => undefined;
+  try {
+    return await startBackend(config, releaseLock, sources);
+  } catch (e) {
+    releaseLock();
+    throw e;
+  }
+}
+
+async function startBackend(config: BackendConfig, releaseLock: () => void, sources?: SqlSources): Promise<Backend> {
+  if (!config.jwtSecret) config.jwtSecret = config.dataDir ? dataDirSecret(config.dataDir) : randomSecret();
   const jwt = createJwt(config.jwtSecret);
   const keys = await projectKeys(jwt.sign);
 
@@ -132,13 +167,27 @@ export async function createBackend(overrides: Partial<BackendConfig> = {}, sour
   server.keepAliveTimeout = 65_000;
   server.headersTimeout = 66_000;
 
+  /** Every API call needs a project key this backend signed, as the hosted gateway requires. */
+  async function checkApikey(pathname: string, apikey: string | undefined): Promise<ApiResponse | null> {
+    if (!apikey) return gatewayError(pathname, 'No API key found in request', 'No `apikey` request header or url param was found.');
+    try {
+      const claims = await jwt.verify(apikey);
+      if (claims.role === 'anon' || claims.role === 'service_role') return null;
+    } catch {
+      // same answer as a key of the wrong role
+    }
+    return gatewayError(pathname, 'Invalid API key', 'Double check the provided API key; it must be this project\'s anon or service_role key.');
+  }
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const head = req.method === 'HEAD';
     try {
       const url = new URL(req.url ?? '/', 'http://local');
+      // the outbox holds working sign-in links: no page of another origin may read it
+      const outbox = url.pathname === '/outbox' || url.pathname.startsWith('/outbox.') || url.pathname.startsWith('/outbox/');
       if (req.method === 'OPTIONS') {
         req.resume();
-        return send(res, { status: 204 }, false);
+        return send(res, { status: 204 }, false, !outbox);
       }
       if (url.pathname === '/' && (req.method === 'GET' || head)) {
         req.resume();
@@ -153,17 +202,28 @@ export async function createBackend(overrides: Partial<BackendConfig> = {}, sour
         req.resume();
         return send(res, apiError(404, null, `No route for ${req.method} ${url.pathname}`), head);
       }
+      const apikey = apikeyOf(req, url);
+      // the gateway takes the key out of the query, so the services never see it as a filter
+      url.searchParams.delete('apikey');
+      if (!outbox && !openPath(req.method ?? 'GET', url.pathname)) {
+        const refusal = await checkApikey(url.pathname, apikey);
+        if (refusal) {
+          req.resume();
+          return send(res, refusal, head);
+        }
+      }
       let body: Buffer;
+      const bodyLimit = Math.min(config.maxBodyBytes, found.module.maxBodyBytes ?? Infinity);
       try {
-        body = await readBody(req, config.maxBodyBytes);
+        body = await readBody(req, bodyLimit);
       } catch (e) {
         if (e instanceof BodyTooLarge) {
           res.setHeader('Connection', 'close');
-          return send(res, apiError(413, 'PGRST413', `Request body is larger than the limit of ${config.maxBodyBytes} bytes`), head);
+          return send(res, apiError(413, 'PGRST413', `Request body is larger than the limit of ${bodyLimit} bytes`), head, !outbox);
         }
         throw e;
       }
-      const { claims, tokenError } = await resolveClaims(req, jwt.verify);
+      const { claims, tokenError } = await resolveClaims(req, apikey, jwt.verify);
       const apiReq: ApiRequest = {
         method: req.method ?? 'GET',
         url,
@@ -182,7 +242,8 @@ export async function createBackend(overrides: Partial<BackendConfig> = {}, sour
       });
       try {
         const answer = await Promise.race([found.module.handle(apiReq), timeout]);
-        send(res, answer, head);
+        if (outbox) answer.headers = { ...answer.headers, 'Cross-Origin-Resource-Policy': 'same-origin' };
+        send(res, answer, head, !outbox);
       } finally {
         clearTimeout(timer);
       }
@@ -228,6 +289,7 @@ export async function createBackend(overrides: Partial<BackendConfig> = {}, sour
           server.closeAllConnections();
         });
         await db!.close();
+        releaseLock();
       })());
     return { ctx, url, anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey, server, close };
   } catch (e) {

@@ -90,7 +90,6 @@ export function startTestBackend(overrides?: Record<string, unknown>): Promise<T
       dataDir: null,
       // the anon key baked into the test export is signed with this secret
       jwtSecret: TEST_JWT_SECRET,
-      jwtSecretIsDefault: false,
       // links the backend hands out (storage URLs) point at the origin the app knows
       publicUrl: FAKE_BACKEND_ORIGIN,
       ...overrides,

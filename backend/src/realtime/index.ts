@@ -130,6 +130,11 @@ export function attachRealtime(
     }
     ctx.verifyJwt(apikey).then(
       (claims) => {
+        // the project key, not a user's token, as the hosted gateway checks it
+        if (claims.role !== 'anon' && claims.role !== 'service_role') {
+          refuse(socket, 401, 'Invalid API key');
+          return;
+        }
         if (closed || socket.destroyed) {
           socket.destroy();
           return;
