@@ -561,6 +561,7 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
 
   return {
     prefix: '/auth/v1',
+    maxBodyBytes: config.maxJsonBodyBytes,
     async handle(req: ApiRequest): Promise<ApiResponse> {
       try {
         return await route(req);

@@ -27,9 +27,28 @@ export function statusForSqlState(code: string, claims: Claims | null): number {
   return byClass[cls] ?? 400;
 }
 
+/**
+ * Classes whose texts describe the server's insides (memory contexts, files, settings)
+ * rather than the request: the client gets a plain text, the log the real one.
+ */
+const INTERNAL_CLASSES: Record<string, [number, string]> = {
+  // the API never names prepared statements: this is the database failing on a request
+  '26': [400, 'The request is too complex for the local backend; simplify its filters or embeds'],
+  '53': [503, 'The request needs more resources than the local backend allows; ask for fewer rows or embeds'],
+  '54': [400, 'The request is too complex for the local backend; simplify its filters or embeds'],
+  '58': [500, 'Internal error of the local backend'],
+  F0: [500, 'Internal error of the local backend'],
+  XX: [500, 'Internal error of the local backend'],
+};
+
 export function toResponse(e: unknown, claims: Claims | null): ApiResponse {
   if (e instanceof HttpError) return e.toResponse();
   if (isPgError(e)) {
+    const internal = INTERNAL_CLASSES[e.code!.slice(0, 2)];
+    if (internal) {
+      console.error(`rest: ${e.code}: ${e.message}${e.detail ? ` (${e.detail})` : ''}`);
+      return apiError(internal[0], e.code!, internal[1]);
+    }
     return apiError(statusForSqlState(e.code!, claims), e.code!, e.message, e.detail ?? null, e.hint ?? null);
   }
   throw e;

@@ -6,7 +6,7 @@ import { HttpError, apiError, header } from '../http.ts';
 import { aggregate, functionCall, orderClause, Params, relSql, selectList, tableNotFound, whereClause, type Ctx } from './build.ts';
 import { runAsRequest } from '../db.ts';
 import { toResponse } from './errors.ts';
-import { parseCount, parseFilter, parseLogic, parseOrder, parseRange, parseSelect, type Filter, type OrderTerm, type SelectItem } from './parse.ts';
+import { checkSelectBounds, parseCount, parseFilter, parseLogic, parseOrder, parseRange, parseSelect, type Filter, type OrderTerm, type SelectItem } from './parse.ts';
 import { loadSchema, q, type DbFunction, type Relation, type SchemaCache } from './schema.ts';
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
@@ -44,6 +44,7 @@ interface Query {
 
 function readQuery(url: URL, isRpcGet: boolean, argNames: Set<string>): Query {
   const query: Query = { select: parseSelect(url.searchParams.get('select')), filters: [], order: [], rpcArgs: new Map() };
+  checkSelectBounds(query.select);
   for (const [key, value] of url.searchParams) {
     if (RESERVED.has(key)) continue;
     if (isRpcGet && argNames.has(key)) {
@@ -195,6 +196,9 @@ export function createRestModule(ctx: BackendContext): ApiModule {
       offset = (offset ?? 0) + range.offset;
       if (range.limit !== undefined) limit = limit === undefined ? range.limit : Math.min(limit, range.limit);
     }
+    // no answer holds more rows than the server allows, whatever the client asked for
+    const maxRows = ctx.config.maxRows;
+    if (maxRows > 0 && (limit === undefined || limit > maxRows)) limit = maxRows;
     const firstParams = params.values.length;
     const c: Ctx = { cache, params, depth: 0 };
     const list = selectList(c, rel, 't0', query.select);
@@ -395,5 +399,5 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     return { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: body ?? 'null' };
   }
 
-  return { prefix: '/rest/v1', handle };
+  return { prefix: '/rest/v1', maxBodyBytes: ctx.config.maxJsonBodyBytes, handle };
 }

@@ -102,6 +102,32 @@ export function splitTop(s: string, what: string, input: string): string[] {
   return parts;
 }
 
+/** How deep embedded resources may nest, and how many one request may name. */
+export const MAX_EMBED_DEPTH = 4;
+export const MAX_EMBEDS = 20;
+
+/**
+ * Refuses a select whose embeds could make the work of one request grow without bound
+ * (each level multiplies the rows read), before any of it runs.
+ */
+export function checkSelectBounds(items: SelectItem[]): void {
+  let embeds = 0;
+  const walk = (list: SelectItem[], depth: number) => {
+    for (const item of list) {
+      if (item.kind !== 'embed') continue;
+      embeds++;
+      if (depth + 1 > MAX_EMBED_DEPTH) {
+        throw new HttpError(400, 'PGRST100', `The select embeds resources more than ${MAX_EMBED_DEPTH} levels deep`, `"${item.name}" sits at level ${depth + 1}; at most ${MAX_EMBED_DEPTH} levels are allowed`);
+      }
+      if (embeds > MAX_EMBEDS) {
+        throw new HttpError(400, 'PGRST100', `The select embeds more than ${MAX_EMBEDS} resources`, `at most ${MAX_EMBEDS} embedded resources are allowed in one request`);
+      }
+      walk(item.select, depth + 1);
+    }
+  };
+  walk(items, 0);
+}
+
 export function parseSelect(input: string | null): SelectItem[] {
   if (input === null) return [{ kind: 'star' }];
   const text = stripBlanks(input);
@@ -218,19 +244,23 @@ export function parseLogic(key: string, value: string): Logic {
   if (opText !== 'and' && opText !== 'or') throw parseError('logic tree', input, `unknown operator "${key}"`);
   const text = stripBlanksOutsideValues(value);
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError('logic tree', input, 'the conditions must be in parentheses');
-  return { kind: 'logic', op: opText, negate, children: logicChildren(text.slice(1, -1), input) };
+  return { kind: 'logic', op: opText, negate, children: logicChildren(text.slice(1, -1), input, 1) };
 }
+
+/** How deep and/or groups may nest; deeper trees break the database's parser. */
+export const MAX_LOGIC_DEPTH = 10;
 
 function stripBlanksOutsideValues(s: string): string {
   return s.trim();
 }
 
-function logicChildren(inner: string, input: string): Filter[] {
+function logicChildren(inner: string, input: string, depth: number): Filter[] {
   if (inner === '') throw parseError('logic tree', input, 'empty list of conditions');
+  if (depth > MAX_LOGIC_DEPTH) throw parseError('logic tree', input.slice(0, 200), `and/or groups nest more than ${MAX_LOGIC_DEPTH} levels deep`);
   return splitTop(inner, 'logic tree', input).map((part) => {
     const m = part.match(/^(not\.)?(and|or)\((.*)\)$/s);
     if (m) {
-      return { kind: 'logic', op: m[2] as 'and' | 'or', negate: Boolean(m[1]), children: logicChildren(m[3], input) };
+      return { kind: 'logic', op: m[2] as 'and' | 'or', negate: Boolean(m[1]), children: logicChildren(m[3], input, depth + 1) };
     }
     const dot = part.indexOf('.');
     if (dot <= 0) throw parseError('logic tree', input, `"${part}" is not of the form column.operator.value`);
