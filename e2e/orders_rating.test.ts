@@ -1,0 +1,91 @@
+// Rating a delivered order against the local backend: the row the popup writes, the
+// backend's one-rating-per-order rule with the text the popup relies on, and its refusals.
+import { createClient } from '@supabase/supabase-js';
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import WebSocket from 'ws';
+
+import type { Database } from '../src/data/database.types';
+import { DUPLICATE_RATING_TEXT, RatingService } from '../src/data/services/rating_service';
+
+interface TestBackend {
+  url: string;
+  anonKey: string;
+  ctx: { db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> } };
+  createUser(email: string): Promise<{ id: string; email: string; accessToken: string }>;
+  stop(): Promise<void>;
+}
+
+async function startBackend(): Promise<TestBackend> {
+  const helpers = await import(new URL('../backend/test/helpers.ts', import.meta.url).href);
+  return helpers.startBackend({});
+}
+
+const AQUAPURE = 'd0000000-0000-4000-8000-000000000001';
+const JAR = 'c0000000-0000-4000-8000-000000000001';
+let backend: TestBackend;
+let n = 0;
+
+before(async () => {
+  backend = await startBackend();
+});
+after(async () => {
+  await backend.stop();
+});
+
+async function admin(sql: string, params: unknown[] = []): Promise<any[]> {
+  return backend.ctx.db.admin(async (tx) => (await tx.query(sql, params)).rows);
+}
+
+async function customerWithOrder(status: string) {
+  const user = await backend.createUser(`rater-${++n}-${Date.now()}@example.com`);
+  const [order] = await admin(
+    `insert into public.orders (user_id, distributor_id, order_items, quantity, total_amount, status)
+     values ($1, $2, $3::jsonb, 1, 60, $4) returning id`,
+    [user.id, AQUAPURE, JSON.stringify([{ product_id: JAR, name: '20L Water Jar', quantity: 1, price: 60, image_url: null }]), status],
+  );
+  const client = createClient<Database>(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    accessToken: async () => user.accessToken,
+    realtime: { transport: WebSocket as never },
+  });
+  return { userId: user.id, orderId: order.id as string, ratings: new RatingService(client) };
+}
+
+const stored = (orderId: string) =>
+  admin(`select rating, review_text from public.distributor_ratings where order_id = $1`, [orderId]);
+
+describe('RatingService against the local backend', () => {
+  for (const [case_, reviewText] of [
+    ['no review (null)', null],
+    ['a review of blanks, as typed', '   '],
+  ] as const) {
+    it(`stores the rating of a delivered order with ${case_}`, async () => {
+      const { userId, orderId, ratings } = await customerWithOrder('completed');
+      await ratings.submitRating({ distributor_id: AQUAPURE, user_id: userId, order_id: orderId, rating: 4, review_text: reviewText });
+      assert.deepEqual(await stored(orderId), [{ rating: 4, review_text: reviewText }]);
+    });
+  }
+
+  it('refuses a second rating of the same order with the duplicate-key text, keeping the first', async () => {
+    const { userId, orderId, ratings } = await customerWithOrder('delivered');
+    const row = { distributor_id: AQUAPURE, user_id: userId, order_id: orderId, review_text: null };
+    await ratings.submitRating({ ...row, rating: 5 });
+    await assert.rejects(ratings.submitRating({ ...row, rating: 1 }), (e: Error) => e.message.includes(DUPLICATE_RATING_TEXT));
+    assert.deepEqual(await stored(orderId), [{ rating: 5, review_text: null }]);
+  });
+
+  it('refuses ratings of open orders and of someone else\'s order, with the backend\'s reason', async () => {
+    const open = await customerWithOrder('pending');
+    await assert.rejects(
+      open.ratings.submitRating({ distributor_id: AQUAPURE, user_id: open.userId, order_id: open.orderId, rating: 3, review_text: null }),
+      /Rating refused: an order can be rated once it is delivered \(it is pending\)/,
+    );
+    const other = await customerWithOrder('completed');
+    await assert.rejects(
+      open.ratings.submitRating({ distributor_id: AQUAPURE, user_id: open.userId, order_id: other.orderId, rating: 3, review_text: null }),
+      /Rating refused: this is not one of your orders/,
+    );
+    assert.deepEqual(await stored(other.orderId), []);
+  });
+});

@@ -1,0 +1,155 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { log } from '#/core/logger';
+import { currentSession } from '#/core/session';
+import { DUPLICATE_RATING_TEXT } from '#/data/services/rating_service';
+import { TextInput } from '#/shared/components/TextInput';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { Button, Icon, SheetHandle, showBottomSheet, showSnackBar, Text, TextLink } from '#/shared/ui';
+import { palette } from '#/shared/theme/colors';
+import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
+
+import { errorText } from '../order_errors';
+import { ordersProvider } from '../providers/orders_provider';
+import { ratingServiceProvider } from '../providers/rating_service_provider';
+
+export interface RatingPopupProps {
+  distributorName: string;
+  distributorId: string;
+  orderId: string;
+  /** closes the sheet the popup is shown in */
+  close: () => void;
+}
+
+const STARS = [0, 1, 2, 3, 4];
+
+/** One to five stars and an optional review for the distributor of a delivered order. */
+export function RatingPopup(props: RatingPopupProps) {
+  const [rating, setRating] = useState(0);
+  const [review, setReview] = useState('');
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const isShown = useIsShown();
+
+  // no sound is played; the line stays so the closing path can be followed in the log
+  const playAudioAndClose = () => {
+    log('Playing rating audio...');
+    void ordersProvider.invalidate();
+    props.close();
+  };
+
+  const submitRating = async () => {
+    if (rating === 0) return;
+    setIsSubmitting(true);
+    try {
+      const userId = currentSession()?.user.id;
+      if (userId) {
+        try {
+          await ratingServiceProvider.get().submitRating({
+            distributor_id: props.distributorId,
+            user_id: userId,
+            order_id: props.orderId,
+            rating,
+            // as typed: blanks are kept, only an empty review is no review
+            review_text: review === '' ? null : review,
+          });
+        } catch (e) {
+          // already rated (another device, another popup): the order has its rating
+          if (!errorText(e).includes(DUPLICATE_RATING_TEXT)) throw e;
+        }
+      }
+      if (!isShown()) return;
+      void ordersProvider.invalidate();
+      showSnackBar('Thank you for your feedback!');
+      setIsSubmitting(false);
+      playAudioAndClose();
+    } catch (e) {
+      log('Error submitting rating: ', e);
+      log('Stacktrace: ', e instanceof Error ? (e.stack ?? '') : '');
+      if (!isShown()) return;
+      setIsSubmitting(false);
+      showSnackBar('Failed to submit rating: ' + errorText(e));
+    }
+  };
+
+  return (
+    <View style={styles.panel} testID="rating-popup">
+      <SheetHandle />
+      <Text style={styles.title}>Rate Your Experience</Text>
+      <Text style={styles.invite}>
+        {'Your feedback helps us improve the\nservice quality of '}
+        <Text style={styles.inviteName}>{props.distributorName}</Text>.
+      </Text>
+      <View style={styles.stars}>
+        {STARS.map((i) => (
+          <Pressable
+            key={i}
+            testID={`rating-star-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${i + 1} star${i === 0 ? '' : 's'}`}
+            accessibilityState={{ selected: i < rating }}
+            onPress={() => setRating(i + 1)}
+            hitSlop={4}
+          >
+            <Icon name={i < rating ? 'star' : 'starOutline'} size={40} color={palette.amber} />
+          </Pressable>
+        ))}
+      </View>
+      <Text style={styles.label}>WRITE YOUR FEEDBACK</Text>
+      <TextInput
+        testID="rating-review"
+        value={review}
+        onChangeText={setReview}
+        placeholder="Tell us how we can do better..."
+        placeholderTextColor={palette.textPlaceholder}
+        multiline
+        numberOfLines={4}
+        style={styles.review}
+      />
+      <Button
+        testID="rating-submit"
+        label="Submit Review"
+        shape="pill"
+        variant="primary"
+        busy={isSubmitting}
+        disabled={rating === 0}
+        onPress={submitRating}
+        style={[styles.submit, rating === 0 ? styles.submitOff : styles.submitOn]}
+      />
+      <View style={styles.skip}>
+        <TextLink testID="rating-skip" label="Skip for now" onPress={playAudioAndClose} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Opens the rating popup in a modal bottom sheet; resolves when the sheet has
+ * closed by any means (skip, a stored rating, a tap outside, back).
+ */
+export async function showRatingPopup(args: Omit<RatingPopupProps, 'close'>): Promise<void> {
+  await showBottomSheet<void>((close) => <RatingPopup {...args} close={() => close()} />);
+}
+
+const styles = StyleSheet.create({
+  panel: { alignItems: 'stretch', paddingBottom: spacing.sm },
+  title: { marginTop: spacing.lg, fontSize: fontSizes.heading, fontWeight: '800', color: palette.ink, textAlign: 'center' },
+  invite: { marginTop: spacing.sm, fontSize: fontSizes.body, color: palette.textMuted, textAlign: 'center', lineHeight: 20 },
+  inviteName: { fontWeight: '700', color: palette.ink },
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm, marginVertical: spacing.xl },
+  label: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1, color: palette.textMuted, marginBottom: spacing.sm },
+  review: {
+    minHeight: 96,
+    maxHeight: 96,
+    borderRadius: radii.md,
+    backgroundColor: palette.pageGrey,
+    padding: spacing.md,
+    fontSize: fontSizes.body,
+    color: palette.ink,
+    textAlignVertical: 'top',
+  },
+  submit: { marginTop: spacing.xl, minHeight: 52 },
+  submitOn: { boxShadow: `0px 4px 14px ${palette.amberGlowRing}` },
+  submitOff: { backgroundColor: palette.field, opacity: 1 },
+  skip: { alignItems: 'center', marginTop: spacing.lg },
+});
