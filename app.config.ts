@@ -66,6 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-location', { locationWhenInUsePermission: 'Velmora uses your location to find water distributors near you.' }],
       ['expo-notifications', { color: '#2196F3' }],
       withLinkQueries,
+      // the order form's date dialog in the app's amber
+      ['@react-native-community/datetimepicker', { android: { datePicker: { colorAccent: { light: '#FFC107' }, colorControlActivated: { light: '#FFC107' } } } }],
     ],
     experiments: { typedRoutes: false },
     extra: {

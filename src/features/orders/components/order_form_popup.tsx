@@ -1,0 +1,311 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { config } from '#/core/config';
+import { log } from '#/core/logger';
+import { queryClient } from '#/core/providers';
+import { backendClient } from '#/core/supabase';
+import type { DistributorProductRow } from '#/data/services/product_service';
+import { datePicker } from '#/platform/date_picker';
+import { linkOpener } from '#/platform/link_opener';
+import { randomId } from '#/platform/random_id';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { Icon, LoadingState, showBottomSheet, showDialog, showSnackBar, Text, TextField } from '#/shared/ui';
+import { palette } from '#/shared/theme/colors';
+import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
+
+import {
+  deliveryDateRange,
+  formatDayMonth,
+  formatDayMonthYear,
+  formatRupees,
+  stepDown,
+  stepUp,
+  totalAmount,
+  totalItems,
+} from '../order_form_rules';
+import { LOCATION_MISMATCH, placeOrder, type Channel } from '../place_order';
+import { orderServiceProvider, productServiceProvider } from '../providers/order_service_provider';
+import { ordersProvider } from '../providers/orders_provider';
+import { invalidateOrderStatistics } from '../queries';
+import { chooseDeliveryAddress, readDeliveryAddress, useDeliveryAddress } from './delivery_address';
+import { ProductCard } from './product_card';
+
+/** What the screens that offer ordering give the form. */
+export interface OrderFormValues {
+  distributorId: string;
+  distributorName: string;
+  /** the distributor's numbers when the opener has them; the stored ones fill in */
+  phone?: string | null;
+  whatsappNumber?: string | null;
+}
+
+/**
+ * Opens the order form for one distributor in a bottom sheet; resolves when it
+ * closes (placed or not). Reorders pass only the id and the name.
+ *
+ *   void openOrderForm({ distributorId, distributorName, phone, whatsappNumber });
+ */
+export async function openOrderForm(values: OrderFormValues): Promise<void> {
+  await showBottomSheet<void>((close) => <OrderFormPopup {...values} onClose={() => close()} />);
+}
+
+const MIN_TOTAL_ITEMS = 1;
+
+const present = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
+
+async function signedInUserId(): Promise<string | null> {
+  return (await backendClient().auth.getSession()).data.session?.user.id ?? null;
+}
+
+/** The order form; everything it holds is dropped when it closes. */
+export function OrderFormPopup({ distributorId, distributorName, phone, whatsappNumber, onClose }: OrderFormValues & { onClose: () => void }) {
+  const isShown = useIsShown();
+  const [products, setProducts] = useState<DistributorProductRow[]>([]);
+  const [quantities, setQuantities] = useState<Record<string, number>>({});
+  const [isLoading, setIsLoading] = useState(true);
+  const [selectedDate, setSelectedDate] = useState<Date | null>(null);
+  const [notes, setNotes] = useState('');
+  const [contact, setContact] = useState<{ phone?: string | null; whatsappNumber?: string | null; city?: string | null }>({
+    phone,
+    whatsappNumber,
+  });
+  const address = useDeliveryAddress();
+  // a second tap while a placement runs does nothing
+  const placing = useRef(false);
+  // one key per set of choices: a retry of the same choices is the same placement
+  const placementKey = useRef<{ choices: string; key: string } | null>(null);
+
+  useEffect(() => {
+    // both loads start at once; the sheet shows its loading state meanwhile
+    productServiceProvider
+      .get()
+      .getDistributorProducts(distributorId)
+      .then((rows) => {
+        if (!isShown()) return;
+        setProducts(rows);
+        setQuantities(Object.fromEntries(rows.map((r) => [r.product_id, 0])));
+        setIsLoading(false);
+      })
+      .catch((e: unknown) => {
+        log('Error loading products: ', e);
+        if (isShown()) setIsLoading(false);
+      });
+    orderServiceProvider
+      .get()
+      .getDistributorContact(distributorId)
+      .then((row) => {
+        if (!row || !isShown()) return;
+        setContact((c) => ({
+          phone: present(c.phone) ? c.phone : row.phone,
+          whatsappNumber: present(c.whatsappNumber) ? c.whatsappNumber : row.whatsapp_number,
+          city: row.city,
+        }));
+      })
+      .catch((e: unknown) => log('Error loading distributor details: ', e));
+  }, [distributorId, isShown]);
+
+  const increment = useCallback((id: string, min: number) => setQuantities((q) => ({ ...q, [id]: stepUp(q[id] ?? 0, min) })), []);
+  const decrement = useCallback((id: string, min: number) => setQuantities((q) => ({ ...q, [id]: stepDown(q[id] ?? 0, min) })), []);
+
+  const pickDate = async () => {
+    const picked = await datePicker.pick(deliveryDateRange());
+    if (picked && isShown()) setSelectedDate(picked);
+  };
+
+  const place = (channel: Channel) => {
+    if (placing.current) return;
+    placing.current = true;
+    const choices = JSON.stringify([distributorId, quantities, selectedDate?.getTime() ?? null, notes, readDeliveryAddress()?.id ?? null]);
+    if (placementKey.current?.choices !== choices) placementKey.current = { choices, key: randomId() };
+    const settings = config();
+    void placeOrder(
+      channel,
+      {
+        distributorId,
+        distributorName,
+        selectedDate,
+        products,
+        quantities,
+        notes,
+        phone: contact.phone,
+        whatsappNumber: contact.whatsappNumber,
+        distributorCity: contact.city,
+        idempotencyKey: placementKey.current.key,
+      },
+      {
+        orders: orderServiceProvider.get(),
+        links: linkOpener,
+        userId: signedInUserId,
+        selectedAddress: readDeliveryAddress,
+        ordersChanged: () => {
+          void ordersProvider.refresh();
+          void invalidateOrderStatistics(queryClient);
+        },
+        showSnackBar,
+        showLocationMismatch: () =>
+          void showDialog({ title: LOCATION_MISMATCH.title, message: LOCATION_MISMATCH.message, actions: [{ label: 'OK' }] }),
+        isOpen: isShown,
+        close: onClose,
+        whatsappWebBaseUrl: settings.WHATSAPP_WEB_BASE_URL,
+        fallbackContactNumber: settings.FALLBACK_CONTACT_NUMBER,
+      },
+    ).finally(() => {
+      placing.current = false;
+    });
+  };
+
+  const items = totalItems(quantities);
+  const amount = totalAmount(products, quantities);
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="order-form">
+      <View style={styles.titleRow}>
+        <View style={styles.titleText}>
+          <Text style={styles.title}>Place Your Order</Text>
+          <View style={styles.distributorRow}>
+            <Icon name="checkCircle" size={16} color={palette.amber} />
+            <Text style={styles.distributorName} testID="order-form-distributor">
+              {distributorName}
+            </Text>
+          </View>
+        </View>
+        <Pressable testID="order-form-close" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+          <Icon name="close" size={20} color={palette.ink} />
+        </Pressable>
+      </View>
+
+      <Text style={styles.section}>Select Product</Text>
+      {isLoading ? (
+        <View testID="order-form-loading">
+          <LoadingState minHeight={120} />
+        </View>
+      ) : products.length === 0 ? (
+        <Text style={styles.muted} testID="order-form-no-products">
+          No products available for this distributor.
+        </Text>
+      ) : (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.products}>
+          {products.map((row) => (
+            <ProductCard key={row.id} row={row} quantity={quantities[row.product_id] ?? 0} onIncrement={increment} onDecrement={decrement} />
+          ))}
+        </ScrollView>
+      )}
+      <View style={styles.hint}>
+        <Icon name="info" size={14} color={palette.textMuted} />
+        <Text style={styles.hintText}>Minimum total items: {MIN_TOTAL_ITEMS} units</Text>
+      </View>
+
+      <Text style={styles.section}>Delivery Date</Text>
+      <Pressable testID="order-form-date" onPress={() => void pickDate()} style={styles.dateField}>
+        <Text style={selectedDate ? styles.dateText : styles.datePlaceholder}>{selectedDate ? formatDayMonthYear(selectedDate) : 'Select Date'}</Text>
+        <Icon name="calendar" size={18} color={palette.amberDeep} />
+      </Pressable>
+
+      <View style={styles.addressHeader}>
+        <Text style={styles.section}>Delivery Address</Text>
+        <Pressable testID="order-form-change-address" onPress={() => void chooseDeliveryAddress()}>
+          <Text style={styles.change}>Change</Text>
+        </Pressable>
+      </View>
+      {address ? (
+        <View style={styles.addressBox} testID="order-form-address">
+          <Text style={styles.addressName}>{address.fullName}</Text>
+          <Text style={styles.addressLine} numberOfLines={2}>
+            {address.fullAddress}
+          </Text>
+          <Text style={styles.addressLine}>Phone: {address.phoneNumber}</Text>
+        </View>
+      ) : (
+        <Pressable testID="order-form-no-address" onPress={() => void chooseDeliveryAddress()} style={styles.noAddress}>
+          <Icon name="locationOff" size={18} color={palette.red} />
+          <Text style={styles.noAddressText}>No address selected. Tap to add or select.</Text>
+        </Pressable>
+      )}
+
+      <Text style={styles.section}>Notes (Optional)</Text>
+      <TextField
+        testID="order-form-notes"
+        value={notes}
+        onChangeText={setNotes}
+        placeholder="Any special delivery instructions..."
+        multiline
+        look="filled"
+      />
+
+      <Text style={styles.section}>Order Summary</Text>
+      <View style={styles.summary} testID="order-form-summary">
+        <View>
+          <Text style={styles.summaryItems}>{items} items selected</Text>
+          <Text style={styles.muted}>Date: {selectedDate ? formatDayMonth(selectedDate) : 'Not selected'}</Text>
+        </View>
+        <Text style={styles.summaryAmount} testID="order-form-total">
+          {formatRupees(amount)}
+        </Text>
+      </View>
+
+      <View style={styles.buttons}>
+        <Pressable testID="order-form-call" accessibilityRole="button" onPress={() => place('call')} style={[styles.button, styles.call]}>
+          <Icon name="phone" size={18} color={palette.white} />
+          <Text style={styles.buttonText}>Call Now</Text>
+        </Pressable>
+        <Pressable testID="order-form-whatsapp" accessibilityRole="button" onPress={() => place('whatsapp')} style={[styles.button, styles.whatsapp]}>
+          <Icon name="chat" size={18} color={palette.white} />
+          <Text style={styles.buttonText}>WhatsApp</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  content: { paddingBottom: spacing.lg },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.md },
+  titleText: { flex: 1 },
+  title: { fontSize: fontSizes.heading, fontWeight: '700', color: palette.ink },
+  distributorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  distributorName: { fontSize: fontSizes.body, fontWeight: '600', color: palette.amberDeep },
+  close: { width: 36, height: 36, borderRadius: 18, backgroundColor: palette.pageGrey, alignItems: 'center', justifyContent: 'center' },
+  section: { fontSize: fontSizes.button, fontWeight: '700', color: palette.ink, marginTop: spacing.lg, marginBottom: spacing.sm },
+  products: { flexGrow: 0 },
+  muted: { fontSize: fontSizes.body, color: palette.textMuted },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.sm },
+  hintText: { fontSize: fontSizes.small, color: palette.textMuted },
+  dateField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.lg,
+    height: 48,
+  },
+  dateText: { fontSize: fontSizes.body, color: palette.ink, fontWeight: '600' },
+  datePlaceholder: { fontSize: fontSizes.body, color: palette.textHint },
+  addressHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  change: { fontSize: fontSizes.body, fontWeight: '700', color: palette.amberDeep, marginTop: spacing.lg },
+  addressBox: { borderRadius: radii.md, backgroundColor: palette.pageGrey, padding: spacing.md },
+  addressName: { fontSize: fontSizes.body, fontWeight: '700', color: palette.ink },
+  addressLine: { fontSize: fontSizes.small, color: palette.textBody, marginTop: spacing.xxs },
+  noAddress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderRadius: radii.md, backgroundColor: palette.redPale, padding: spacing.md },
+  noAddressText: { fontSize: fontSizes.small, color: palette.red, fontWeight: '600', flex: 1 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: radii.md,
+    backgroundColor: palette.amberPale,
+    borderWidth: 1,
+    borderColor: palette.amberSoft,
+    padding: spacing.md,
+  },
+  summaryItems: { fontSize: fontSizes.body, fontWeight: '700', color: palette.ink },
+  summaryAmount: { fontSize: fontSizes.title, fontWeight: '700', color: palette.ink },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
+  button: { flex: 1, height: 50, borderRadius: radii.md, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  call: { backgroundColor: palette.textSubtle },
+  whatsapp: { backgroundColor: palette.greenDeep },
+  buttonText: { fontSize: fontSizes.button, fontWeight: '700', color: palette.white },
+});
