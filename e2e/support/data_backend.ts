@@ -1,0 +1,68 @@
+// Services and providers against the local backend: an in-memory backend per test
+// file and supabase-js clients that record what they send.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import type { Database } from '../../src/data/database.types';
+
+export interface DataBackend {
+  url: string;
+  anonKey: string;
+  ctx: { db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> } };
+  createUser(email: string, opts?: { password?: string }): Promise<{ id: string; email: string; accessToken: string }>;
+  stop(): Promise<void>;
+}
+
+// loaded by address so the app's type check does not take in the backend's sources
+export async function startDataBackend(overrides: Record<string, unknown> = {}): Promise<DataBackend> {
+  const helpers = await import(new URL('../../backend/test/helpers.ts', import.meta.url).href);
+  return helpers.startBackend(overrides);
+}
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  body: string | null;
+}
+
+export interface RecordingClient {
+  client: SupabaseClient<Database>;
+  requests: SentRequest[];
+  /** requests whose URL contains one of these texts get a 500 "offline" (not retried, unlike a dropped connection) */
+  failing: Set<string>;
+}
+
+/** A client for one user's token (none: anonymous), recording every request. */
+export function recordingClient(backend: DataBackend, token?: string): RecordingClient {
+  const requests: SentRequest[] = [];
+  const failing = new Set<string>();
+  const client = createClient<Database>(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...(token ? { accessToken: async () => token } : {}),
+    realtime: { transport: WebSocket as never },
+    global: {
+      fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = String(input instanceof Request ? input.url : input);
+        requests.push({ method: init?.method ?? 'GET', url, body: typeof init?.body === 'string' ? init.body : null });
+        for (const f of failing) {
+          if (url.includes(f)) {
+            return new Response(JSON.stringify({ code: 'XX000', message: 'offline', details: null, hint: null }), {
+              status: 500,
+              headers: { 'Content-Type': 'application/json' },
+            });
+          }
+        }
+        return fetch(input, init);
+      },
+    },
+  });
+  return { client, requests, failing };
+}
+
+/** Runs SQL as the database owner (fixtures, dropping a function). */
+export function adminSql(backend: DataBackend, sql: string, params: unknown[] = []): Promise<any[]> {
+  return backend.ctx.db.admin(async (tx) => (await tx.query(sql, params)).rows);
+}
+
+let n = 0;
+export const uniqueEmail = (tag: string) => `${tag}-${++n}-${Date.now()}@example.com`;

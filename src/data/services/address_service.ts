@@ -1,0 +1,96 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { Database } from '#/data/database.types';
+import { AddressModel } from '#/data/models/address_model';
+
+/** The ten values an address is written with. */
+export interface AddressValues {
+  fullName: string;
+  phoneNumber: string;
+  addressLine1: string;
+  addressLine2: string;
+  city: string;
+  state: string;
+  pincode: string;
+  latitude?: number | null;
+  longitude?: number | null;
+  isDefault: boolean;
+}
+
+type Client = SupabaseClient<Database> | SupabaseClient;
+
+function columns(v: AddressValues) {
+  return {
+    full_name: v.fullName,
+    phone_number: v.phoneNumber,
+    address_line_1: v.addressLine1,
+    address_line_2: v.addressLine2,
+    city: v.city,
+    state: v.state,
+    pincode: v.pincode,
+    latitude: v.latitude ?? null,
+    longitude: v.longitude ?? null,
+    is_default: v.isDefault,
+  };
+}
+
+/** Reads and writes `user_addresses`; every failure (backend or row reading) reaches the caller. */
+export class AddressService {
+  private readonly client: SupabaseClient<Database>;
+
+  constructor(client: Client) {
+    this.client = client as SupabaseClient<Database>;
+  }
+
+  /** The user's addresses: defaults first, then newest first. */
+  async fetchAddresses(userId: string): Promise<AddressModel[]> {
+    const { data, error } = await this.client
+      .from('user_addresses')
+      .select('*')
+      .eq('user_id', userId)
+      .order('is_default', { ascending: false, nullsFirst: false })
+      .order('created_at', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    return (data ?? []).map((row) => AddressModel.fromJson(row));
+  }
+
+  /** Inserts one row; other rows' default flags are left alone. */
+  async createAddress(args: AddressValues & { userId: string }): Promise<AddressModel> {
+    const { data, error } = await this.client
+      .from('user_addresses')
+      .insert({ user_id: args.userId, ...columns(args) })
+      .select('*')
+      .single();
+    if (error) throw error;
+    return AddressModel.fromJson(data);
+  }
+
+  async updateAddress(args: AddressValues & { id: string }): Promise<AddressModel> {
+    const { data, error } = await this.client
+      .from('user_addresses')
+      // the timestamp column takes the text "now()" as the current time
+      .update({ ...columns(args), updated_at: 'now()' })
+      .eq('id', args.id)
+      .select('*')
+      .single();
+    if (error) throw error;
+    return AddressModel.fromJson(data);
+  }
+
+  async deleteAddress(id: string): Promise<void> {
+    const { error } = await this.client.from('user_addresses').delete().eq('id', id);
+    if (error) throw error;
+  }
+
+  /** Two requests, the second only after the first succeeded; not atomic. */
+  async setAsDefault(id: string, userId: string): Promise<void> {
+    const cleared = await this.client
+      .from('user_addresses')
+      .update({ is_default: false })
+      .eq('user_id', userId)
+      .neq('id', id);
+    if (cleared.error) throw cleared.error;
+    const set = await this.client.from('user_addresses').update({ is_default: true }).eq('id', id);
+    if (set.error) throw set.error;
+  }
+}
