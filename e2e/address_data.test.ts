@@ -113,7 +113,7 @@ describe('AddressModel', () => {
   });
 
   it('joins the one-line text without trimming and keeps separators of empty parts', () => {
-    const cases: [Partial<typeof ROW> & Record<string, unknown>, string][] = [
+    const cases: [Record<string, unknown>, string][] = [
       [{}, 'Flat 4B, Near the park, Kolkata, West Bengal 700001'],
       [{ address_line_2: null }, 'Flat 4B, Kolkata, West Bengal 700001'],
       [{ address_line_2: '' }, 'Flat 4B, Kolkata, West Bengal 700001'],

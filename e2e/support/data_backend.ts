@@ -66,3 +66,12 @@ export function adminSql(backend: DataBackend, sql: string, params: unknown[] = 
 
 let n = 0;
 export const uniqueEmail = (tag: string) => `${tag}-${++n}-${Date.now()}@example.com`;
+
+/**
+ * Makes the backend's data API re-read the schema after DDL in a test: it reloads
+ * its schema cache when asked for a name it does not know.
+ */
+export async function reloadSchema(backend: DataBackend): Promise<void> {
+  await new Promise((r) => setTimeout(r, 60));
+  await recordingClient(backend).client.from('no_such_table_reload' as never).select('*');
+}

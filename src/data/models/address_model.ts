@@ -1,5 +1,3 @@
-import type { Json } from '#/data/database.types';
-
 /** The full form of an address: the `user_addresses` columns the app keeps, in this order. */
 export interface AddressJson {
   id: string;
@@ -103,7 +101,7 @@ export class AddressModel {
   }
 
   /** Reads a backend row; a required key that is missing or not text throws. */
-  static fromJson(json: Record<string, unknown> | { [key: string]: Json | undefined }): AddressModel {
+  static fromJson(json: object): AddressModel {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('Address row must be an object');
     const j = json as Record<string, unknown>;
     return new AddressModel({
