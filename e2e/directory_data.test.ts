@@ -10,7 +10,7 @@ import {
   processDistributors,
   type DistributorRecord,
 } from '../src/data/services/distributor_service';
-import { distributorsRequest, fetchAppSettings, fetchProducts, loadDistributors } from '../src/features/home/providers/directory';
+import { distributorsRequest, loadDistributors } from '../src/features/home/providers/directory';
 import { UserLocationState } from '../src/features/home/providers/user_location_state';
 import { adminSql, recordingClient, reloadSchema, startDataBackend, uniqueEmail, type DataBackend } from './support/data_backend';
 
@@ -239,7 +239,7 @@ describe('banners, the fallback banner, settings and products', () => {
     await adminSql(backend, 'alter table public.app_settings drop constraint app_settings_pkey');
     await reloadSchema(backend);
     await adminSql(backend, `insert into public.app_settings (key, value) values ('maintenance_mode', 'true'), ('dup', '1'), ('dup', '2')`);
-    const settings = await fetchAppSettings(recordingClient(backend).client);
+    const settings = await new DistributorService(recordingClient(backend).client).getAppSettings();
     assert.equal(settings.maintenance_mode, true);
     assert.equal(settings.dup, 2);
     assert.equal(settings.show_agency_name, true);
@@ -251,7 +251,7 @@ describe('banners, the fallback banner, settings and products', () => {
       `insert into public.products (name, price, is_active, created_at) values
          ('p-old', 1, true, '2000-01-01'), ('p-off', 1, false, '1999-01-01')`,
     );
-    const products = await fetchProducts(recordingClient(backend).client);
+    const products = await new DistributorService(recordingClient(backend).client).getProducts();
     assert.equal(products[0].name, 'p-old');
     assert.ok(!products.some((p) => p.name === 'p-off'));
     const stamps = products.map((p) => p.created_at);

@@ -133,7 +133,30 @@ export class DistributorService {
       return null;
     }
   }
+
+  /** Active products, oldest first. */
+  async getProducts(): Promise<ProductRecord[]> {
+    const { data, error } = await this.client
+      .from('products')
+      .select('*')
+      .eq('is_active', true)
+      .order('created_at', { ascending: true, nullsFirst: false });
+    if (error) throw error;
+    return (data ?? []) as ProductRecord[];
+  }
+
+  /** Every `app_settings` row as key to value; a later row with the same key wins. */
+  async getAppSettings(): Promise<AppSettings> {
+    const { data, error } = await this.client.from('app_settings').select('*');
+    if (error) throw error;
+    const settings: AppSettings = {};
+    for (const row of data ?? []) settings[String(row.key)] = row.value;
+    return settings;
+  }
 }
+
+export type ProductRecord = Tables<'products'> & { [key: string]: unknown };
+export type AppSettings = Record<string, Json>;
 
 /** Adds the order counts to each record in place; `orders` may be a list, one object, or missing. */
 export function processDistributors(list: DistributorRecord[], userId: string | null | undefined): DistributorRecord[] {

@@ -5,8 +5,14 @@ import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
 
 import { queryClient } from '#/core/providers/query_client';
 import { currentSession, useSession } from '#/core/session';
+import { backendClient } from '#/core/supabase';
 import type { UpdateUserProfileArgs, UserProfile } from '#/data/services/user_service';
 import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
+import { orderStatisticsKeys } from '#/features/orders/queries';
+
+import { fetchLitresHistory, fetchUserStats, NO_STATS, type LitresHistoryEntry, type UserStats } from './providers/profile_data';
+
+export { tierFor, type LitresHistoryEntry, type Tier, type UserStats } from './providers/profile_data';
 
 /** Every key of this feature starts with 'profile'; per-user values carry the user id. */
 export const profileKeys = {
@@ -40,4 +46,41 @@ export async function readUserProfile(): Promise<UserProfile | null> {
 export async function saveUserProfile(args: UpdateUserProfileArgs): Promise<void> {
   await userServiceProvider.get().updateUserProfile(args);
   await queryClient.invalidateQueries({ queryKey: profileKeys.row(args.userId), exact: true });
+}
+
+/**
+ * Litres of every order but cancelled ones and the tier they give; zero and "Newbie"
+ * when signed out or on any failure. Its key starts with the one placing an order and
+ * status changes invalidate (`orderStatisticsKeys` of the orders feature).
+ */
+export function userStatsProvider(userId: string | undefined) {
+  return queryOptions<UserStats>({
+    queryKey: [...orderStatisticsKeys.userStats, userId ?? ''] as const,
+    queryFn: userId ? () => fetchUserStats(backendClient(), userId) : () => NO_STATS,
+  });
+}
+
+export function useUserStats() {
+  return useQuery(userStatsProvider(useSession()?.user.id));
+}
+
+/** The orders the litres are counted from, newest first; empty when signed out or failing. */
+export function litresHistoryProvider(userId: string | undefined) {
+  return queryOptions<LitresHistoryEntry[]>({
+    queryKey: [...orderStatisticsKeys.litresHistory, userId ?? ''] as const,
+    queryFn: userId ? () => fetchLitresHistory(backendClient(), userId) : () => [],
+  });
+}
+
+export function useLitresHistory() {
+  return useQuery(litresHistoryProvider(useSession()?.user.id));
+}
+
+/** Pull-to-refresh of the profile screen: the row, the statistics and the history. */
+export async function refreshProfile(): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: profileKeys.all }),
+    queryClient.invalidateQueries({ queryKey: orderStatisticsKeys.userStats }),
+    queryClient.invalidateQueries({ queryKey: orderStatisticsKeys.litresHistory }),
+  ]);
 }

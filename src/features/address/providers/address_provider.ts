@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 
-import { signedInUserId } from '#/features/auth/signed_in_user';
+import { currentSession, onUserStateReset } from '#/core/session';
 
 import { addressServiceProvider } from './address_service_provider';
 import { createAddressStore, type AddressListState, type AddressStoreState } from './address_notifier';
@@ -17,8 +17,10 @@ export { AddressNotifier, type AddressListState, type AddressStoreState } from '
  */
 export const addressProvider = createAddressStore({
   service: () => addressServiceProvider.get(),
-  userId: signedInUserId,
+  userId: () => currentSession()?.user.id,
 });
+// the next user starts from nothing; an answer still on its way is dropped
+onUserStateReset(() => addressProvider.getState().reset());
 
 /** The list, watched; reading it loads it the first time. */
 export function useAddresses(): AddressListState {

@@ -1,8 +1,5 @@
-// What the directory providers compute, kept free of the app's wiring so it runs
-// against any backend client.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { Database, Json, Tables } from '#/data/database.types';
+// Which directory request the selected address and the position call for, and
+// the processing of its answer; free of the app's wiring, so tests run it as is.
 import type { AddressModel } from '#/data/models/address_model';
 import { processDistributors, type DistributorRecord, type DistributorService } from '#/data/services/distributor_service';
 
@@ -44,28 +41,4 @@ export async function loadDistributors(
   if (!request) return [];
   const list = await service.getDistributors(request.searchCity, request.userLat, request.userLon);
   return processDistributors(list, userId);
-}
-
-export type ProductRecord = Tables<'products'> & { [key: string]: unknown };
-
-/** Active products, oldest first. */
-export async function fetchProducts(client: SupabaseClient<Database>): Promise<ProductRecord[]> {
-  const { data, error } = await client
-    .from('products')
-    .select('*')
-    .eq('is_active', true)
-    .order('created_at', { ascending: true, nullsFirst: false });
-  if (error) throw error;
-  return (data ?? []) as ProductRecord[];
-}
-
-export type AppSettings = Record<string, Json>;
-
-/** Every `app_settings` row as key to value; a later row with the same key wins. */
-export async function fetchAppSettings(client: SupabaseClient<Database>): Promise<AppSettings> {
-  const { data, error } = await client.from('app_settings').select('*');
-  if (error) throw error;
-  const settings: AppSettings = {};
-  for (const row of (data ?? []) as { key: unknown; value: Json }[]) settings[String(row.key)] = row.value;
-  return settings;
 }

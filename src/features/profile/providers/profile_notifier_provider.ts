@@ -1,17 +1,18 @@
+import { queryClient } from '#/core/providers/query_client';
+import { currentSession } from '#/core/session';
 import { backendClient } from '#/core/supabase';
-import { signedInUserId } from '#/features/auth/signed_in_user';
+import { profileKeys } from '#/features/profile/queries';
 
 import { uploadProfilePicture } from './profile_data';
 import { createProfileStore } from './profile_notifier';
-import { userProfileProvider } from './user_profile_provider';
 
 export { ProfileNotifier, type ProfileNotifierState } from './profile_notifier';
 
 /**
  * `await profileNotifierProvider.getState().uploadProfilePicture(image)`: rejects with the
- * failure ("Not authenticated" when signed out); the profile row reloads after a success.
+ * failure ("Not authenticated" when signed out); the profile row is read again after a success.
  */
 export const profileNotifierProvider = createProfileStore({
-  upload: async (image) => uploadProfilePicture(backendClient(), await signedInUserId(), image),
-  afterUpload: () => userProfileProvider.invalidate(),
+  upload: (image) => uploadProfilePicture(backendClient(), currentSession()?.user.id, image),
+  afterUpload: () => queryClient.invalidateQueries({ queryKey: profileKeys.all }),
 });

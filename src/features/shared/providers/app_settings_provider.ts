@@ -1,16 +1,27 @@
-import { queryProvider } from '#/core/providers';
-import { backendClient } from '#/core/supabase';
-import { fetchAppSettings } from '#/features/home/providers/directory';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
-export type { AppSettings } from '#/features/home/providers/directory';
+import type { AppSettings } from '#/data/services/distributor_service';
+import { distributorServiceProvider } from '#/features/home/providers/distributor_service_provider';
+
+export type { AppSettings } from '#/data/services/distributor_service';
+
+export const appSettingsKeys = {
+  all: ['appSettings'] as const,
+};
 
 /** `app_settings` as key to value (`maintenance_mode`, `show_agency_name`, ...). */
-export const appSettingsProvider = queryProvider({
-  name: 'appSettings',
-  fetch: () => fetchAppSettings(backendClient()),
-});
+export function appSettingsProvider() {
+  return queryOptions<AppSettings>({
+    queryKey: appSettingsKeys.all,
+    queryFn: () => distributorServiceProvider.get().getAppSettings(),
+  });
+}
 
-/** A setting is on only when it holds JSON true. */
-export function isSettingOn(settings: Record<string, unknown> | undefined, key: string): boolean {
+export function useAppSettings() {
+  return useQuery(appSettingsProvider());
+}
+
+/** A setting is on only when it holds JSON true (loading, failed or missing: off). */
+export function isSettingOn(settings: AppSettings | undefined, key: string): boolean {
   return settings?.[key] === true;
 }

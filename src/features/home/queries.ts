@@ -1,0 +1,104 @@
+// Backend reads of the discovery screens: the distributor directory, banners, the
+// fallback banner text and the products. App settings: features/shared/providers.
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { queryClient } from '#/core/providers/query_client';
+import { currentSession, useSession } from '#/core/session';
+import type { BannerRecord, DistributorRecord, JsonObject, ProductRecord } from '#/data/services/distributor_service';
+import { selectedAddressProvider, useSelectedAddress } from '#/features/address/providers/selected_address_provider';
+import { appSettingsKeys } from '#/features/shared/providers/app_settings_provider';
+
+import { distributorsRequest, loadDistributors, type DistributorsRequest } from './providers/directory';
+import { distributorServiceProvider } from './providers/distributor_service_provider';
+import { useUserLocation, userLocationProvider } from './providers/user_location_provider';
+
+export type { BannerRecord, DistributorRecord, JsonObject, ProductRecord } from '#/data/services/distributor_service';
+export type { DistributorsRequest } from './providers/directory';
+
+export const homeKeys = {
+  all: ['home'] as const,
+  /** The directory for one request; the user id is in the key because the order counts are per user. */
+  distributorsAll: ['home', 'distributors'] as const,
+  distributors: (request: DistributorsRequest | null, userId: string) => [...homeKeys.distributorsAll, request, userId] as const,
+  banners: () => [...homeKeys.all, 'banners'] as const,
+  fallbackBanner: () => [...homeKeys.all, 'fallbackBanner'] as const,
+  products: () => [...homeKeys.all, 'products'] as const,
+};
+
+/**
+ * Distributors near the selected address, else near the settled position; with
+ * nothing to ask (no address, no position) the empty list without a request. A new
+ * address or position is a new key, so it starts out loading; an invalidation keeps
+ * the old list showing until the new one arrives.
+ */
+export function distributorsProvider(request: DistributorsRequest | null, userId: string | undefined) {
+  return queryOptions<DistributorRecord[]>({
+    queryKey: homeKeys.distributors(request, userId ?? ''),
+    queryFn: () => loadDistributors(distributorServiceProvider.get(), request, userId),
+  });
+}
+
+/** The request the selected address and the position call for right now. */
+export function currentDistributorsRequest(): DistributorsRequest | null {
+  return distributorsRequest(selectedAddressProvider.getState().selected, userLocationProvider.getState().location);
+}
+
+/** For screens: follows the selected address and the position. */
+export function useDistributors() {
+  const request = distributorsRequest(useSelectedAddress(), useUserLocation());
+  return useQuery(distributorsProvider(request, useSession()?.user.id));
+}
+
+export function readDistributors(): Promise<DistributorRecord[]> {
+  return queryClient.fetchQuery(distributorsProvider(currentDistributorsRequest(), currentSession()?.user.id));
+}
+
+/** Active banners in their order; read once per app run. */
+export function bannersProvider() {
+  return queryOptions<BannerRecord[]>({
+    queryKey: homeKeys.banners(),
+    queryFn: () => distributorServiceProvider.get().getBanners(),
+  });
+}
+
+export function useBanners() {
+  return useQuery(bannersProvider());
+}
+
+/** The text banner's `title` and `subtitle`, or null; never an error. */
+export function fallbackBannerProvider() {
+  return queryOptions<JsonObject | null>({
+    queryKey: homeKeys.fallbackBanner(),
+    queryFn: () => distributorServiceProvider.get().getFallbackBannerText(),
+  });
+}
+
+export function useFallbackBanner() {
+  return useQuery(fallbackBannerProvider());
+}
+
+/** Active products, oldest first. */
+export function productsProvider() {
+  return queryOptions<ProductRecord[]>({
+    queryKey: homeKeys.products(),
+    queryFn: () => distributorServiceProvider.get().getProducts(),
+  });
+}
+
+export function useProducts() {
+  return useQuery(productsProvider());
+}
+
+/** Pull-to-refresh of the discovery screens: distributors, products and settings. */
+export async function refreshDirectory(): Promise<void> {
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: homeKeys.distributorsAll }),
+    queryClient.invalidateQueries({ queryKey: homeKeys.products(), exact: true }),
+    queryClient.invalidateQueries({ queryKey: appSettingsKeys.all, exact: true }),
+  ]);
+}
+
+/** Only the directory (the distributor screens' own pull-to-refresh). */
+export function invalidateDistributors(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: homeKeys.distributorsAll });
+}
