@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { useBindNavigation } from '#/core/navigation/navigation';
-import { completeAuthCallback } from '#/core/supabase';
+import { completeCallbackLink } from '#/features/auth/password_recovery';
 import { linkSource as realLinkSource } from '#/platform/link_source';
 import type { LinkSource, Subscription } from '#/platform/types';
 import { SnackBarHost } from '#/shared/components/snack_bar';
@@ -28,7 +28,7 @@ const navigationTheme = {
 
 function handleIncoming(link: string) {
   // Authentication callbacks belong to the backend client; the rest are routes.
-  completeAuthCallback(link).catch((e) => log('Auth callback error: ', e));
+  void completeCallbackLink(link);
   handleLink(link);
 }
 

@@ -19,6 +19,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/all-distributors', name: 'all-distributors' },
   { path: '/login', name: 'login' },
   { path: '/signup', name: 'signup' },
+  { path: '/reset-password', name: 'reset-password' },
   { path: '/distributor/:id', name: 'distributor/[id]' },
   { path: '/search', name: 'search' },
   { path: '/orders', name: 'orders' },

@@ -80,6 +80,12 @@ export class AuthService {
     if (error) throw error;
   }
 
+  /** The new password of the signed-in user (after a reset link signed them in). */
+  async updatePassword(password: string): Promise<void> {
+    const { error } = await this.client.auth.updateUser({ password });
+    if (error) throw error;
+  }
+
   /**
    * The push token leaves the user's row first, so that user's pushes stop
    * coming to a phone someone else may sign in on next; then Google (its

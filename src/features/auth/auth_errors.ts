@@ -11,6 +11,12 @@ export const MSG_NO_PERMISSION = 'Network error: Please ensure the app has inter
 export const MSG_UNEXPECTED = 'An unexpected error occurred. Please try again later.';
 export const MSG_UNEXPECTED_GOOGLE = 'An unexpected error occurred during Google sign-in. Please try again.';
 export const MSG_UNEXPECTED_PREFIX = 'An unexpected error occurred: ';
+export const MSG_PASSWORDS_DIFFER = 'Passwords do not match';
+export const MIN_PASSWORD_LENGTH = 6;
+/** The backend's own wording, which the sign-up screen shows for a short password. */
+export const MSG_PASSWORD_TOO_SHORT = `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`;
+export const MSG_LINK_FAILED =
+  'This link has expired or was opened in another browser. Please ask for a new one with "Forgot password?".';
 
 const NETWORK_TEXTS = ['Network request failed', 'Failed to fetch'];
 const PERMISSION_TEXTS = ['SocketException', 'Operation not permitted'];
@@ -66,4 +72,8 @@ export function googleErrorMessage(e: unknown): string {
 export function resetErrorMessage(e: unknown): string {
   if (isAuthenticationError(e)) return e.message;
   return MSG_UNEXPECTED_PREFIX + errorText(e);
+}
+
+export function passwordUpdateErrorMessage(e: unknown): string {
+  return commonMessage(e);
 }

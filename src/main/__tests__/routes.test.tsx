@@ -26,6 +26,7 @@ jest.mock('#/features/home/screens/home_screen', () => mockScreens(['HomeScreen'
 jest.mock('#/features/home/screens/all_distributors_screen', () => mockScreens(['AllDistributorsScreen']));
 jest.mock('#/features/auth/screens/login_screen', () => mockScreens(['LoginScreen']));
 jest.mock('#/features/auth/screens/signup_screen', () => mockScreens(['SignupScreen']));
+jest.mock('#/features/auth/screens/reset_password_screen', () => mockScreens(['ResetPasswordScreen']));
 jest.mock('#/features/distributor/screens/distributor_detail_screen', () => mockScreens(['DistributorDetailScreen']));
 jest.mock('#/features/search/screens/search_screen', () => mockScreens(['SearchScreen']));
 jest.mock('#/features/search/screens/search_result_screen', () => mockScreens(['SearchResultScreen']));
@@ -45,7 +46,7 @@ jest.mock('#/features/address/screens/address_book_screen', () => mockScreens(['
 jest.mock('#/features/address/screens/add_edit_address_screen', () => mockScreens(['AddEditAddressScreen']));
 
 const ROUTE_FILES = [
-  'index', 'intro', 'home/index', 'home/orders', 'all-distributors', 'login', 'signup',
+  'index', 'intro', 'home/index', 'home/orders', 'all-distributors', 'login', 'signup', 'reset-password',
   'distributor/[id]', 'search', 'orders', 'order-details/[id]', 'profile', 'about', 'terms',
   'privacy', 'support', 'tier-levels', 'litres-history', 'edit-profile', 'addresses/index',
   'addresses/add', 'addresses/edit', 'profile-setup', 'map-picker', '+not-found',
@@ -90,6 +91,7 @@ describe('route table', () => {
     ['/all-distributors', 'AllDistributorsScreen', []],
     ['/login', 'LoginScreen', []],
     ['/signup', 'SignupScreen', []],
+    ['/reset-password', 'ResetPasswordScreen', []],
     ['/distributor/7', 'DistributorDetailScreen', ['distributorId: 7', 'distributorName: Unknown Distributor']],
     ['/search', 'SearchResultScreen', []],
     ['/search?q=', 'SearchResultScreen', []],

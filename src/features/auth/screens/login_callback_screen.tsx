@@ -3,26 +3,32 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
-
-import { routeAfterAuth } from '../route_after_auth';
+import { backendClient } from '#/core/supabase';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette } from '#/shared/theme/colors';
 import { AppLoading } from '#/shared/ui';
 
+import { routeAfterCallback } from '../password_recovery';
+
 /**
  * Where confirmation and reset e-mails lead back to. The backend client has
- * already exchanged the link's code for a session by the time this shows (on
- * web from the page address, on the phone from the app link); this screen only
- * sends the user on, like any sign-in.
+ * already tried to exchange the link's code for a session by the time this
+ * shows (on web from the page address, on the phone from the app link); this
+ * screen sends the user on: a reset to "Set a new password", other sign-ins
+ * like any sign-in, a failed link to the login screen with the reason.
  */
-export function LoginCallbackScreen() {
+export function LoginCallbackScreen({ carriesCode = false }: { carriesCode?: boolean }) {
   const isShown = useIsShown();
   useEffect(() => {
-    routeAfterAuth(isShown).catch((e) => {
+    (async () => {
+      // the client's start-up answers once, with the outcome of the page's link
+      const { error } = await backendClient().auth.initialize();
+      await routeAfterCallback(isShown, { error: error ?? undefined, carriedCode: carriesCode });
+    })().catch((e) => {
       log('Auth callback error: ', e);
       if (isShown()) go('/login');
     });
-  }, [isShown]);
+  }, [isShown, carriesCode]);
   return (
     <View style={styles.box} testID="login-callback">
       <AppLoading />

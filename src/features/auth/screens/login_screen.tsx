@@ -47,12 +47,13 @@ export function LoginScreen() {
 
   const routeOnce = useRouteOnSignIn(isShown);
 
-  // a message handed over by the screen that sent the user here (sign-up)
-  const extra = useRouteExtra<{ message?: string }>();
+  // a message handed over by the screen that sent the user here (sign-up, a failed e-mail link)
+  const extra = useRouteExtra<{ message?: string; error?: boolean }>();
   const handedOver = extra?.message;
+  const handedOverIsError = extra?.error === true;
   useEffect(() => {
-    if (handedOver) showSnackBar(handedOver);
-  }, [handedOver]);
+    if (handedOver) showSnackBar(handedOver, { error: handedOverIsError });
+  }, [handedOver, handedOverIsError]);
 
   const _handleLogin = async () => {
     const e = email.trim();

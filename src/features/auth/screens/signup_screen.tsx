@@ -6,7 +6,7 @@ import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { BusyButton, Divider, LinkLine, PasswordField } from '#/shared/ui';
 
-import { signUpErrorMessage } from '../auth_errors';
+import { MSG_PASSWORDS_DIFFER, signUpErrorMessage } from '../auth_errors';
 import { AuthForm, authStyles, EmailField } from '../components/auth_widgets';
 import { GoogleSignInButton } from '../components/google_sign_in_button';
 import { authServiceProvider } from '../providers/auth_service_provider';
@@ -30,7 +30,7 @@ export function SignupScreen() {
       return;
     }
     if (p !== c) {
-      showSnackBar('Passwords do not match');
+      showSnackBar(MSG_PASSWORDS_DIFFER);
       return;
     }
     setLoading(true);
