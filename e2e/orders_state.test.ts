@@ -221,20 +221,22 @@ describe('refresh and status changes', () => {
     const open = await order({ userId: user.id, distributorId: d, items: [item({})] });
     const closed = await order({ userId: user.id, distributorId: d, status: 'completed', items: [item({})] });
     const queryClient = createQueryClient();
+    userIdOf.set(queryClient, user.id);
     const c = customer(user.accessToken);
     return { user, open, closed, queryClient, c, orders: notifier(c.client, user.id, queryClient) };
   }
 
+  const userIdOf = new Map<QueryClient, string>();
   const statusOf = (qc: QueryClient, id: string) =>
-    qc.getQueryData<OrderModel[]>(['orders', 'list'])?.find((o) => o.id === id)?.status;
+    qc.getQueryData<OrderModel[]>(['orders', 'list', userIdOf.get(qc)])?.find((o) => o.id === id)?.status;
 
   it('refresh shows loading first, then the fresh list', async () => {
     const { orders, queryClient, open } = await setUp();
     await orders.read();
     await admin(`update public.orders set status = 'shipped' where id = $1`, [open.id]);
     const running = orders.refresh();
-    assert.equal(queryClient.getQueryState(orders.key)?.status, 'pending');
-    assert.equal(queryClient.getQueryData(orders.key), undefined);
+    assert.equal(queryClient.getQueryState(orders.key())?.status, 'pending');
+    assert.equal(queryClient.getQueryData(orders.key()), undefined);
     await running;
     assert.equal(statusOf(queryClient, open.id), 'inTransit');
   });

@@ -1,14 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-// The orders feature's query keys. The list belongs to whoever is signed in; it is
-// dropped on sign-out and read again for the next user.
+// The orders feature's query keys; the list is per user and carries the user id.
 export const orderKeys = {
   all: ['orders'] as const,
-  list: () => ['orders', 'list'] as const,
+  list: (userId: string) => [...orderKeys.all, 'list', userId] as const,
 };
 
-// Read from orders by the profile screens: placing an order or changing its status
-// makes them stale.
+// Prefixes of the profile statistics, which count orders (their keys add the user id):
+// placing an order or changing its status makes them stale.
 export const orderStatisticsKeys = {
   userStats: ['userStats'] as const,
   litresHistory: ['litresHistory'] as const,

@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '#/core/config';
 import { log } from '#/core/logger';
-import { queryClient } from '#/core/providers';
-import { backendClient } from '#/core/supabase';
+import { queryClient } from '#/core/providers/query_client';
+import { currentSession } from '#/core/session';
 import type { DistributorProductRow } from '#/data/services/product_service';
 import { datePicker } from '#/platform/date_picker';
 import { linkOpener } from '#/platform/link_opener';
@@ -54,9 +54,7 @@ const MIN_TOTAL_ITEMS = 1;
 
 const present = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
 
-async function signedInUserId(): Promise<string | null> {
-  return (await backendClient().auth.getSession()).data.session?.user.id ?? null;
-}
+const signedInUserId = () => currentSession()?.user.id ?? null;
 
 /** The order form; everything it holds is dropped when it closes. */
 export function OrderFormPopup({ distributorId, distributorName, phone, whatsappNumber, onClose }: OrderFormValues & { onClose: () => void }) {

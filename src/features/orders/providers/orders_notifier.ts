@@ -12,27 +12,29 @@ export interface OrdersNotifierDeps {
   orders: () => OrderService;
   queryClient: () => QueryClient;
   /** the signed-in user's id, or null */
-  userId: () => string | null | Promise<string | null>;
+  userId: () => string | null;
   stockPhotos: () => StockPhotos;
 }
 
 /**
  * The signed-in customer's orders, newest first, for every ordering screen. The
- * value lives in the query cache under orderKeys.list(); this class reads it,
- * refreshes it and changes an order's status optimistically.
+ * value lives in the query cache under orderKeys.list(user id); this class reads
+ * it, refreshes it and changes an order's status optimistically.
  */
 export class OrdersNotifier {
-  readonly key: QueryKey = orderKeys.list();
-
   constructor(private readonly deps: OrdersNotifierDeps) {}
 
-  queryOptions() {
-    return queryOptions({ queryKey: orderKeys.list(), queryFn: () => this.fetchOrders() });
+  /** The list's key for the user (the signed-in one when not given). */
+  key(userId: string | null = this.deps.userId()): QueryKey {
+    return orderKeys.list(userId ?? '');
   }
 
-  /** Reads and prepares the orders; nobody signed in gives [] with no request. */
-  async fetchOrders(): Promise<OrderModel[]> {
-    const userId = await this.deps.userId();
+  queryOptions(userId: string | null = this.deps.userId()) {
+    return queryOptions({ queryKey: orderKeys.list(userId ?? ''), queryFn: () => this.fetchOrders(userId) });
+  }
+
+  /** Reads and prepares the user's orders; nobody signed in gives [] with no request. */
+  async fetchOrders(userId: string | null = this.deps.userId()): Promise<OrderModel[]> {
     if (!userId) return [];
     const service = this.deps.orders();
     const rows = await service.fetchOrderRows(userId);
@@ -49,16 +51,17 @@ export class OrdersNotifier {
   /** Loading first, then the fresh list or the failure; never throws. */
   async refresh(): Promise<void> {
     const client = this.deps.queryClient();
-    await client.resetQueries({ queryKey: this.key, exact: true });
-    await client.fetchQuery(this.queryOptions()).catch(() => undefined);
+    const options = this.queryOptions();
+    await client.resetQueries({ queryKey: options.queryKey, exact: true });
+    await client.fetchQuery(options).catch(() => undefined);
   }
 
   /** Reads the list again on its next watch; the old list shows meanwhile. */
   invalidate(): Promise<void> {
-    return this.deps.queryClient().invalidateQueries({ queryKey: this.key, exact: true });
+    return this.deps.queryClient().invalidateQueries({ queryKey: this.key(), exact: true });
   }
 
-  /** Drops the list (sign-out). */
+  /** Drops every user's list (sign-out). */
   reset(): void {
     this.deps.queryClient().removeQueries({ queryKey: orderKeys.all });
   }
@@ -69,9 +72,10 @@ export class OrdersNotifier {
    */
   async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
     const client = this.deps.queryClient();
-    const current = client.getQueryData<OrderModel[]>(this.key) ?? [];
+    const key = this.key();
+    const current = client.getQueryData<OrderModel[]>(key) ?? [];
     client.setQueryData<OrderModel[]>(
-      this.key,
+      key,
       current.map((o) => (o.id === orderId ? withStatus(o, status) : o)),
     );
     try {

@@ -1,8 +1,8 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import { config } from '#/core/config';
-import { queryClient } from '#/core/providers';
-import { backendClient } from '#/core/supabase';
+import { queryClient } from '#/core/providers/query_client';
+import { currentSession, onUserStateReset, useSession } from '#/core/session';
 
 import type { OrderModel } from '../models/order_model';
 import { orderServiceProvider } from './order_service_provider';
@@ -21,11 +21,15 @@ export { OrdersNotifier } from './orders_notifier';
 export const ordersProvider = new OrdersNotifier({
   orders: () => orderServiceProvider.get(),
   queryClient: () => queryClient,
-  userId: async () => (await backendClient().auth.getSession()).data.session?.user.id ?? null,
+  userId: () => currentSession()?.user.id ?? null,
   stockPhotos: () => ({ item: config().STOCK_ITEM_PHOTO_URL, order: config().STOCK_ORDER_PHOTO_URL }),
 });
 
-/** The orders list, watched. */
+// the list belongs to the signed-in user
+onUserStateReset(() => ordersProvider.reset());
+
+/** The signed-in user's orders, watched. */
 export function useOrders(): UseQueryResult<OrderModel[], Error> {
-  return useQuery(ordersProvider.queryOptions(), queryClient);
+  const userId = useSession()?.user.id ?? null;
+  return useQuery(ordersProvider.queryOptions(userId), queryClient);
 }
