@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 
 import type { Database } from '../src/data/database.types';
+import { AddressModel } from '../src/data/models/address_model';
 import { OrderService } from '../src/data/services/order_service';
 import { ProductService, type DistributorProductRow } from '../src/data/services/product_service';
 import { placeOrder, type Channel, type DeliveryAddress, type PlacementForm } from '../src/features/orders/place_order';
@@ -66,12 +67,10 @@ function wire(token: string): Wire {
   return w;
 }
 
-const address = (city = 'kolkata'): DeliveryAddress => ({
-  fullName: 'Asha Rao',
-  phoneNumber: '9876543210',
-  city,
-  fullAddress: `Flat 4B, Near the park, ${city}, West Bengal 700001`,
-  toSnapshot: () => ({
+const address = (city = 'kolkata'): DeliveryAddress =>
+  AddressModel.fromJson({
+    id: randomUUID(),
+    user_id: randomUUID(),
     full_name: 'Asha Rao',
     phone_number: '9876543210',
     address_line_1: 'Flat 4B',
@@ -81,8 +80,8 @@ const address = (city = 'kolkata'): DeliveryAddress => ({
     pincode: '700001',
     latitude: null,
     longitude: null,
-  }),
-});
+    is_default: true,
+  });
 
 function tomorrow(): Date {
   const d = new Date();

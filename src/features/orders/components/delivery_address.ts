@@ -1,15 +1,14 @@
-// The order form's view of the selected delivery address: watched, read once when
-// placing, and changed through the address selector.
-import type { DeliveryAddress } from '../place_order';
+// The order form's view of the selected delivery address: watched for the address
+// box, read once when placing, changed through the address selector.
+import type { AddressModel } from '#/data/models/address_model';
+import { selectedAddressProvider, useSelectedAddress } from '#/features/address/providers/selected_address_provider';
 
-export type SelectedDeliveryAddress = DeliveryAddress & { readonly id: string };
-
-export function useDeliveryAddress(): SelectedDeliveryAddress | null {
-  return null;
+export function useDeliveryAddress(): AddressModel | null {
+  return useSelectedAddress();
 }
 
-export function readDeliveryAddress(): SelectedDeliveryAddress | null {
-  return null;
+export function readDeliveryAddress(): AddressModel | null {
+  return selectedAddressProvider.getState().selected;
 }
 
 export async function chooseDeliveryAddress(): Promise<void> {}
