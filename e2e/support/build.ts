@@ -76,14 +76,14 @@ export function expoEnv(extra: Record<string, string> = {}, root = PROJECT_ROOT)
   return { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...extra };
 }
 
-/** `expo export -p <platform>` into outDir, bundling the test env file; throws with the output's tail. */
-export function runExpoExport(platform: 'web' | 'android', outDir: string): void {
+/** `expo export -p <platform>` into outDir, bundling the test env file (or `envFile`); throws with the output's tail. */
+export function runExpoExport(platform: 'web' | 'android', outDir: string, envFile = TEST_ENV_FILE): void {
   const r = spawnSync(
     process.execPath,
     [join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', platform, '--output-dir', outDir],
     {
       cwd: PROJECT_ROOT,
-      env: expoEnv({ VELMORA_ENV_FILE: TEST_ENV_FILE }),
+      env: expoEnv({ VELMORA_ENV_FILE: envFile }),
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     },
