@@ -68,6 +68,8 @@ export const palette = {
   onAmber: '#261A00',
   amberPale: '#FFFBEB',
   amberSoft: '#FEF3C7',
+  /** the reorder button of order details */
+  brown: '#785900',
 
   // page and surfaces
   page: '#F9F9F9',
