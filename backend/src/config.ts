@@ -50,6 +50,14 @@ export function loadConfig(overrides: Partial<BackendConfig> = {}, env: NodeJS.P
     // the hosted data API's default
     maxRows: envInt(env.BACKEND_MAX_ROWS, 1000, 'BACKEND_MAX_ROWS'),
     requestTimeoutMs: envInt(env.BACKEND_REQUEST_TIMEOUT_MS, 30_000, 'BACKEND_REQUEST_TIMEOUT_MS'),
+    // the hosted auth service's defaults as the model
+    rateLimitSignInsPerAddress: envInt(env.AUTH_RATE_LIMIT_SIGN_INS_PER_ADDRESS, 30, 'AUTH_RATE_LIMIT_SIGN_INS_PER_ADDRESS'),
+    rateLimitFailedSignInsPerAccount: envInt(env.AUTH_RATE_LIMIT_FAILED_SIGN_INS_PER_ACCOUNT, 10, 'AUTH_RATE_LIMIT_FAILED_SIGN_INS_PER_ACCOUNT'),
+    rateLimitMailIntervalSeconds: envInt(env.AUTH_RATE_LIMIT_MAIL_INTERVAL_SECONDS, 60, 'AUTH_RATE_LIMIT_MAIL_INTERVAL_SECONDS'),
+    rateLimitMailsPerHour: envInt(env.AUTH_RATE_LIMIT_MAILS_PER_HOUR, 30, 'AUTH_RATE_LIMIT_MAILS_PER_HOUR'),
+    refreshTokenReuseSeconds: envInt(env.AUTH_REFRESH_TOKEN_REUSE_SECONDS, 10, 'AUTH_REFRESH_TOKEN_REUSE_SECONDS'),
+    realtimeMaxSocketsPerAddress: envInt(env.REALTIME_MAX_SOCKETS_PER_ADDRESS, 20, 'REALTIME_MAX_SOCKETS_PER_ADDRESS'),
+    realtimeMaxChannelsPerSocket: envInt(env.REALTIME_MAX_CHANNELS_PER_SOCKET, 100, 'REALTIME_MAX_CHANNELS_PER_SOCKET'),
     ...overrides,
   };
   if (config.jwtSecret !== '' && config.jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');

@@ -41,6 +41,20 @@ export interface BackendConfig {
   /** most rows in one answer of the data API (0: no limit) */
   maxRows: number;
   requestTimeoutMs: number;
+  /** sign-ins and sign-ups per client address per 5 minutes (0: no limit) */
+  rateLimitSignInsPerAddress: number;
+  /** failed passwords per account per 5 minutes before sign-in is refused (0: no limit) */
+  rateLimitFailedSignInsPerAccount: number;
+  /** seconds between two mails to one address (0: no wait) */
+  rateLimitMailIntervalSeconds: number;
+  /** mails per address per hour (0: no limit) */
+  rateLimitMailsPerHour: number;
+  /** seconds in which a spent refresh token still answers the session it was exchanged for */
+  refreshTokenReuseSeconds: number;
+  /** realtime sockets one client address may hold open */
+  realtimeMaxSocketsPerAddress: number;
+  /** realtime channels one socket may join */
+  realtimeMaxChannelsPerSocket: number;
 }
 
 export interface Database {
@@ -71,6 +85,8 @@ export interface ApiRequest {
   claims: Claims | null;
   /** set when a bearer token was sent but failed verification (expired, bad signature) */
   tokenError?: string;
+  /** the client's network address (the socket's; forwarding headers are not trusted) */
+  clientAddress: string;
 }
 
 export interface ApiResponse {

@@ -232,6 +232,7 @@ async function startBackend(config: BackendConfig, releaseLock: () => void, sour
         body,
         claims,
         ...(tokenError ? { tokenError } : {}),
+        clientAddress: req.socket.remoteAddress ?? '',
       };
       let timer: NodeJS.Timeout | undefined;
       const timeout = new Promise<ApiResponse>((resolve) => {

@@ -280,7 +280,9 @@ describe('sessions', () => {
     assert.equal(claims.sub, s.user.id);
     assert.equal(claims.iss, `${b.url}/auth/v1`);
 
-    const reuse = await refresh(s.refresh_token);
+    // past the reuse window (no window here), a spent token is taken as stolen
+    b.ctx.config.refreshTokenReuseSeconds = 0;
+    const reuse = await refresh(s.refresh_token).finally(() => (b.ctx.config.refreshTokenReuseSeconds = 10));
     assert.equal(reuse.status, 400);
     assert.equal(reuse.body.msg, 'Invalid Refresh Token: Already Used');
     const next = await refresh(r1.body.refresh_token);

@@ -32,8 +32,16 @@ export interface TestBackend {
   stop(): Promise<void>;
 }
 
+/** Tests sign in and mail far more often than people; a test of the limits sets them itself. */
+export const NO_AUTH_RATE_LIMITS: Partial<BackendConfig> = {
+  rateLimitSignInsPerAddress: 0,
+  rateLimitFailedSignInsPerAccount: 0,
+  rateLimitMailIntervalSeconds: 0,
+  rateLimitMailsPerHour: 0,
+};
+
 export async function startBackend(overrides: Partial<BackendConfig> = {}): Promise<TestBackend> {
-  const backend = await createBackend({ port: 0, dataDir: null, ...overrides });
+  const backend = await createBackend({ port: 0, dataDir: null, ...NO_AUTH_RATE_LIMITS, ...overrides });
   const { ctx, url, anonKey, serviceRoleKey } = backend;
   const clients: SupabaseClient[] = [];
 

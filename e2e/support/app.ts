@@ -92,6 +92,11 @@ export function startTestBackend(overrides?: Record<string, unknown>): Promise<T
       jwtSecret: TEST_JWT_SECRET,
       // links the backend hands out (storage URLs) point at the origin the app knows
       publicUrl: FAKE_BACKEND_ORIGIN,
+      // journeys sign in and mail far more often than people do
+      rateLimitSignInsPerAddress: 0,
+      rateLimitFailedSignInsPerAccount: 0,
+      rateLimitMailIntervalSeconds: 0,
+      rateLimitMailsPerHour: 0,
       ...overrides,
     }) as Promise<TestBackend>;
   })();

@@ -20,6 +20,7 @@ import { googleConfigured, verifyGoogleIdToken } from './google.ts';
 import { sendMail } from './outbox.ts';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.ts';
 import { resolveRedirect, withFragment, withQuery } from './redirects.ts';
+import { createAuthLimits } from './limits.ts';
 import { createSession, refreshSession, sessionExists, type SessionAnswer } from './sessions.ts';
 import {
   challengeMatches,
@@ -228,8 +229,10 @@ async function onError<T>(ctx: BackendContext, fn: (tx: Transaction) => Promise<
 
 export function createAuthModule(ctx: BackendContext): ApiModule {
   const { config } = ctx;
+  const limits = createAuthLimits(config);
 
   async function signup(req: ApiRequest): Promise<ApiResponse> {
+    limits.signInAttempt(req.clientAddress);
     const body = parseBody(req);
     const email = requireEmail(body.email);
     const password = checkPassword(body.password);
@@ -237,20 +240,16 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
     const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
     const redirectTo =
       req.url.searchParams.get('redirect_to') ?? str(body.email_redirect_to) ?? str(body.redirect_to);
+    if (!config.autoconfirm) limits.mail(email);
     const hash = await hashPassword(password);
     const result = await onError(ctx, async (tx) => {
       const existing = await findUserByEmail(tx, email);
       let user: UserRow;
       if (existing) {
         if (existing.email_confirmed_at || config.autoconfirm) return userAlreadyExists();
-        // Still unconfirmed: take the new password and send the link again.
-        const res = await tx.query<UserRow>(
-          `update auth.users set encrypted_password = $2,
-             raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || $3::jsonb, updated_at = now()
-           where id = $1 returning id`,
-          [existing.id, hash, JSON.stringify(data)],
-        );
-        user = (await findUserById(tx, res.rows[0].id))!;
+        // Still unconfirmed: only the link is sent again. Whoever signs up again must not
+        // set the password (or profile) that the mailbox's owner then confirms.
+        user = existing;
       } else {
         user = await insertUser(tx, {
           email,
@@ -270,16 +269,21 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
     return json(200, result);
   }
 
-  async function passwordGrant(body: Record<string, unknown>): Promise<SessionAnswer> {
+  async function passwordGrant(req: ApiRequest, body: Record<string, unknown>): Promise<SessionAnswer> {
+    limits.signInAttempt(req.clientAddress);
     const email = normalizeEmail(body.email);
     const password = str(body.password);
     if (!email || !password) {
       await verifyPassword(ctx.db, password ?? '', null);
       throw invalidCredentials();
     }
+    limits.checkAccount(email);
     const user = await ctx.db.admin((tx) => findUserByEmail(tx, email));
     const ok = await verifyPassword(ctx.db, password, user?.encrypted_password ?? null);
-    if (!user || !ok) throw invalidCredentials();
+    if (!user || !ok) {
+      limits.failedPassword(email);
+      throw invalidCredentials();
+    }
     if (!user.email_confirmed_at) throw emailNotConfirmed();
     return ctx.db.admin((tx) => createSession(ctx, tx, user.id, 'password'));
   }
@@ -378,7 +382,7 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
     const grant = req.url.searchParams.get('grant_type');
     switch (grant) {
       case 'password':
-        return json(200, await passwordGrant(body));
+        return json(200, await passwordGrant(req, body));
       case 'refresh_token': {
         const refresh = str(body.refresh_token);
         if (!refresh) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
@@ -387,6 +391,7 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
       case 'pkce':
         return json(200, await pkceGrant(body));
       case 'id_token':
+        limits.signInAttempt(req.clientAddress);
         return json(200, await idTokenGrant(body));
       default:
         throw validationFailed(`unsupported_grant_type: ${grant ?? '(none)'}`);
@@ -409,6 +414,7 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
     if (data !== undefined && (data === null || typeof data !== 'object' || Array.isArray(data))) {
       throw validationFailed('data must be an object');
     }
+    if (newEmail && !config.autoconfirm && newEmail !== normalizeEmail(req.claims?.email)) limits.mail(newEmail);
     const result = await onError(ctx, async (tx) => {
       const { user } = await currentUser(ctx, tx, req);
       if (hash) await tx.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [user.id, hash]);
@@ -455,6 +461,8 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
     const email = requireEmail(body.email);
     const pkce = pkceOf(body);
     const redirectTo = req.url.searchParams.get('redirect_to') ?? str(body.redirect_to);
+    // counted for unknown addresses too, so the answer does not tell them apart
+    limits.mail(email);
     await ctx.db.admin(async (tx) => {
       let user = await findUserByEmail(tx, email);
       if (!user && type === 'magiclink' && body.create_user !== false) {

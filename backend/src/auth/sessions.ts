@@ -99,21 +99,40 @@ export async function createSession(
 }
 
 /**
- * Exchanges a refresh token for a new pair. Each token works once: presenting
- * a spent one is treated as theft and ends the whole session.
+ * What a refresh token was exchanged for, kept in memory for the reuse window only, by
+ * the token's hash: two tabs refreshing at once both get the one new session.
+ */
+const reuseAnswers = new WeakMap<BackendContext, Map<string, { answer: SessionAnswer; at: number }>>();
+
+function reuseCache(ctx: BackendContext) {
+  let cache = reuseAnswers.get(ctx);
+  if (!cache) reuseAnswers.set(ctx, (cache = new Map()));
+  const cutoff = Date.now() - ctx.config.refreshTokenReuseSeconds * 1000;
+  for (const [k, v] of cache) if (v.at <= cutoff) cache.delete(k);
+  return cache;
+}
+
+/**
+ * Exchanges a refresh token for a new pair. Each token works once: presenting a
+ * spent one is treated as theft and ends the whole session, except within a short
+ * window after its exchange, where it answers the same new pair again.
  */
 export async function refreshSession(
   ctx: BackendContext,
   tx: Transaction,
   refreshToken: string,
 ): Promise<SessionAnswer | AuthError> {
+  const hash = sha256Hex(refreshToken);
   const found = await tx.query<{ id: string; session_id: string; user_id: string; revoked: boolean }>(
     'select id, session_id, user_id, revoked from auth_local.refresh_tokens where token_hash = $1',
-    [sha256Hex(refreshToken)],
+    [hash],
   );
   const row = found.rows[0];
   if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  const cache = reuseCache(ctx);
   if (row.revoked) {
+    const recent = cache.get(hash);
+    if (recent && (await sessionExists(tx, row.session_id, row.user_id))) return recent.answer;
     // Returned, not thrown: the session's deletion must be committed.
     await tx.query('delete from auth_local.sessions where id = $1', [row.session_id]);
     return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
@@ -132,7 +151,10 @@ export async function refreshSession(
     throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   }
   const next = await newRefreshToken(tx, row.session_id, row.user_id);
-  return answer(ctx, tx, users.rows[0], row.session_id, session.rows[0].amr, next);
+  const result = await answer(ctx, tx, users.rows[0], row.session_id, session.rows[0].amr, next);
+  const windowMs = ctx.config.refreshTokenReuseSeconds * 1000;
+  if (windowMs > 0) cache.set(hash, { answer: result, at: Date.now() });
+  return result;
 }
 
 export async function sessionExists(tx: Transaction, sessionId: unknown, userId: string): Promise<boolean> {
