@@ -1,0 +1,215 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { push } from '#/core/navigation/navigation';
+import { Button, Card, Icon, showSnackBar, Text } from '#/shared/ui';
+import { palette } from '#/shared/theme/colors';
+import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
+
+import type { OrderModel } from '../models/order_model';
+import { formatRupees } from '../order_form_rules';
+import { cardActions, DELETED_DISTRIBUTOR_REORDER, STATUS_LOOKS, THUMBNAIL, thumbnailStack, type CardAction } from '../order_presentation';
+import { ordersProvider } from '../providers/orders_provider';
+import { openOrderForm } from './order_form_popup';
+import { showRatingPopup } from './rating_popup';
+
+export const CANCEL_BLOCKED = 'Action Blocked: Database security policy prevented cancellation.';
+export const RECEIVED_BLOCKED =
+  'Action Blocked: Database security policy (RLS) prevented status update. Please fix Supabase policies.';
+
+/** What the card's buttons do; `isShown` is the orders screen's, checked after each wait. */
+export const orderCardActions = {
+  async cancel(order: OrderModel, isShown: () => boolean) {
+    try {
+      await ordersProvider.updateOrderStatus(order.id, 'cancelled');
+    } catch {
+      if (isShown()) showSnackBar(CANCEL_BLOCKED, { error: true });
+    }
+  },
+
+  async received(order: OrderModel, isShown: () => boolean) {
+    try {
+      await ordersProvider.updateOrderStatus(order.id, 'delivered');
+    } catch {
+      if (isShown()) showSnackBar(RECEIVED_BLOCKED, { error: true });
+      return;
+    }
+    if (!isShown()) return;
+    await showRatingPopup({ distributorName: order.distributorName, distributorId: order.distributorId, orderId: order.id });
+    // however the sheet closed, the list shows what was stored
+    void ordersProvider.invalidate();
+  },
+
+  async completeRating(order: OrderModel) {
+    await showRatingPopup({ distributorName: order.distributorName, distributorId: order.distributorId, orderId: order.id });
+  },
+
+  reorder(order: OrderModel) {
+    if (order.isDistributorDeleted) {
+      showSnackBar(DELETED_DISTRIBUTOR_REORDER, { error: true });
+      return;
+    }
+    void openOrderForm({ distributorId: order.distributorId, distributorName: order.distributorName });
+  },
+};
+
+/** One order at a glance, with the buttons its state offers. Tapping it opens its details. */
+export function OrderCard({ order, isShown }: { order: OrderModel; isShown: () => boolean }) {
+  const look = STATUS_LOOKS[order.status];
+  return (
+    <Card testID={`order-card-${order.id}`} onPress={() => void push(`/order-details/${order.id}`)} style={styles.card}>
+      {look.stripe ? <View testID="order-stripe" style={[styles.stripe, { backgroundColor: look.stripe }]} /> : null}
+      <View style={styles.body}>
+        <View style={styles.topRow}>
+          <Text style={styles.displayId}>{order.displayId}</Text>
+          <View testID="order-tag" style={[styles.tag, { backgroundColor: look.background }]}>
+            <Text style={[styles.tagText, { color: look.text }]}>{look.tag}</Text>
+          </View>
+        </View>
+        <Text style={styles.name} numberOfLines={2}>
+          {order.distributorName}
+        </Text>
+        <Text style={styles.placed}>{`Placed on ${order.orderDate} • ${order.orderTime}`}</Text>
+        <View style={styles.amountRow}>
+          <Text style={styles.amount}>{formatRupees(order.totalAmount)}</Text>
+          <Text style={styles.items}>{`${order.totalItems} Items Ordered`}</Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.bottomRow}>
+          <ThumbnailStack order={order} />
+          <View style={styles.actions}>
+            {cardActions(order).map((action) => (
+              <CardButton key={action} action={action} order={order} isShown={isShown} />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+function CardButton({ action, order, isShown }: { action: CardAction; order: OrderModel; isShown: () => boolean }) {
+  const common = { shape: 'pill' as const, style: styles.button };
+  switch (action) {
+    case 'cancel':
+      return (
+        <Button
+          {...common}
+          testID="order-cancel"
+          label="Cancel Order"
+          variant="outline"
+          color={palette.red}
+          onPress={() => orderCardActions.cancel(order, isShown)}
+        />
+      );
+    case 'received':
+      return (
+        <Button {...common} testID="order-received" label="Received Order" variant="dark" onPress={() => orderCardActions.received(order, isShown)} />
+      );
+    case 'completeRating':
+      return (
+        <Button
+          {...common}
+          testID="order-complete-rating"
+          label="Complete Rating"
+          variant="outline"
+          color={palette.amberDeep}
+          onPress={() => orderCardActions.completeRating(order)}
+        />
+      );
+    case 'ratingBadge':
+      return <RatingBadge order={order} />;
+    case 'reorder':
+      return (
+        <Button
+          {...common}
+          testID="order-reorder"
+          label="Reorder"
+          variant="primary"
+          color={palette.onAmber}
+          onPress={() => orderCardActions.reorder(order)}
+          style={[styles.button, styles.primaryGlow]}
+        />
+      );
+  }
+}
+
+function RatingBadge({ order }: { order: OrderModel }) {
+  return (
+    <View style={styles.badgeBox} testID="order-rating-badge">
+      <View style={styles.badge}>
+        <Icon name="star" size={14} color={palette.amber} />
+        <Text style={styles.badgeText}>{`Rated ${order.rating}`}</Text>
+      </View>
+      {order.reviewText ? (
+        <Text style={styles.review} numberOfLines={1} ellipsizeMode="tail">
+          {`"${order.reviewText}"`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Up to three pictures overlapping, then "+N"; what reaches past 80 units is cut off. */
+export function ThumbnailStack({ order }: { order: Pick<OrderModel, 'productImages' | 'extraItemsCount'> }) {
+  const { pictures, overflow } = thumbnailStack(order);
+  return (
+    <View style={styles.stack} testID="thumbnail-stack">
+      {pictures.map((p, i) => (
+        <Image key={`${i}-${p.uri}`} testID="thumbnail" source={{ uri: p.uri }} style={[styles.thumb, { left: p.left }]} />
+      ))}
+      {overflow ? (
+        <View testID="thumbnail-overflow" style={[styles.thumb, styles.overflow, { left: overflow.left }]}>
+          <Text style={styles.overflowText}>{overflow.text}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 0, overflow: 'hidden', borderWidth: 1, borderColor: palette.borderFaint, borderRadius: radii.lg },
+  stripe: { height: 4 },
+  body: { padding: spacing.lg },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  displayId: { fontSize: fontSizes.caption, color: palette.textHint, fontWeight: '600' },
+  tag: { borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 3 },
+  tagText: { fontSize: 8, fontWeight: '800', letterSpacing: 0.5 },
+  name: { marginTop: spacing.sm, fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
+  placed: { marginTop: spacing.xs, fontSize: fontSizes.small, color: palette.textMuted },
+  amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm, marginTop: spacing.md },
+  amount: { fontSize: fontSizes.heading, fontWeight: '800', color: palette.ink },
+  items: { fontSize: fontSizes.small, color: palette.textMuted },
+  divider: { height: 1, backgroundColor: palette.borderFaint, marginVertical: spacing.md },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  stack: { width: THUMBNAIL.boxWidth, height: THUMBNAIL.boxHeight, overflow: 'hidden' },
+  thumb: {
+    position: 'absolute',
+    top: 0,
+    width: THUMBNAIL.size,
+    height: THUMBNAIL.size,
+    borderRadius: THUMBNAIL.size / 2,
+    borderWidth: 2,
+    borderColor: palette.white,
+    backgroundColor: palette.surfaceMuted,
+  },
+  overflow: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.field },
+  overflowText: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.textBody },
+  actions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  button: { flex: 1, maxWidth: '50%' },
+  primaryGlow: { boxShadow: `0px 3px 10px ${palette.amberGlowRing}` },
+  badgeBox: { flex: 1, maxWidth: '50%', alignItems: 'center' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    alignSelf: 'stretch',
+    minHeight: 36,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: palette.amber,
+    backgroundColor: palette.amberPale,
+  },
+  badgeText: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.amberDeep },
+  review: { marginTop: 2, fontSize: 10, fontStyle: 'italic', color: palette.textMuted, maxWidth: '100%' },
+});
