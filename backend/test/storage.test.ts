@@ -175,3 +175,40 @@ describe('seed pictures', () => {
     assert.equal(res.headers.get('content-type'), 'image/webp');
   });
 });
+
+describe('stored script', () => {
+  it('the profile bucket takes pictures only, whatever the name says', async () => {
+    const cases: [string, string, Buffer, number | null][] = [
+      ['an HTML page under a .png name', 'text/html', Buffer.from('<script>alert(document.cookie)</script>'), 415],
+      ['an SVG picture (it can carry script)', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 415],
+      ['a script', 'application/javascript', Buffer.from('alert(1)'), 415],
+      ['no type at all (the client sends text/plain)', 'text/plain;charset=UTF-8', Buffer.from('hello'), 415],
+      ['a picture over 5 MB', 'image/png', Buffer.alloc(5 * 1024 * 1024 + 1), 413],
+      ['a JPEG picture', 'image/jpeg', PNG, null],
+    ];
+    let i = 0;
+    for (const [name, contentType, bytes, status] of cases) {
+      const { error } = await pictures(asha.accessToken).upload(`${asha.id}-17190000000${i++}.png`, bytes, { contentType });
+      if (status === null) assert.equal(error, null, name);
+      else assert.equal((error as { status?: number } | null)?.status, status, name);
+    }
+  });
+
+  it('serves an object whose type could run in the page as bytes, never as its stored type', async () => {
+    const admin = createClient(b.url, b.serviceRoleKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+    const cases: [string, string, string][] = [
+      ['page.png', 'text/html', 'application/octet-stream'],
+      ['logo.svg', 'image/svg+xml', 'application/octet-stream'],
+      ['data.xml', 'application/xml', 'application/octet-stream'],
+      ['banner.png', 'image/png', 'image/png'],
+    ];
+    for (const [file, stored, served] of cases) {
+      assert.equal((await admin.storage.from('app_assets').upload(`served/${file}`, Buffer.from('<html><script>1</script></html>'), { contentType: stored, upsert: true })).error, null, file);
+      const res = await fetch(`${b.url}/storage/v1/object/public/app_assets/served/${file}`);
+      assert.equal(res.status, 200, file);
+      assert.equal(res.headers.get('content-type'), served, file);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', file);
+      assert.match(res.headers.get('content-security-policy') ?? '', /sandbox/, file);
+    }
+  });
+});

@@ -166,9 +166,31 @@ async function readBytes(tx: Transaction, bucket: string, name: string): Promise
   return res.rows[0] ?? null;
 }
 
-function download(req: ApiRequest, obj: StoredObject, name: string): ApiResponse {
+/** Types a browser shows without running anything in the storage origin. */
+const INLINE_SAFE = new Set([
+  'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/x-icon', 'image/heic', 'image/heif',
+  'application/pdf', 'application/json', 'text/plain', 'text/csv', 'application/octet-stream',
+]);
+
+/**
+ * The type an object is served with: the stored one when the bucket allows it and a
+ * browser cannot run it (HTML, SVG, scripts); anything else goes out as bytes.
+ */
+export function servedType(stored: string, allowed: string[] | null): string {
+  const mime = stored.split(';')[0].trim().toLowerCase();
+  const bucketOk = !allowed || allowed.length === 0 || allowed.some((a) => {
+    const p = a.toLowerCase();
+    return p === mime || (p.endsWith('/*') && mime.startsWith(p.slice(0, -1)));
+  });
+  const safe = INLINE_SAFE.has(mime) || mime.startsWith('video/') || mime.startsWith('audio/');
+  return bucketOk && safe ? stored : 'application/octet-stream';
+}
+
+function download(req: ApiRequest, obj: StoredObject, name: string, bucket: Bucket): ApiResponse {
   const headers: Record<string, string> = {
-    'content-type': obj.content_type,
+    'content-type': servedType(obj.content_type, bucket.allowed_mime_types),
+    // a stored file never runs script in this origin, even when opened directly
+    'content-security-policy': "default-src 'none'; sandbox",
     'cache-control': obj.cache_control,
     etag: obj.etag,
     'last-modified': new Date(obj.updated_at).toUTCString(),
@@ -253,12 +275,12 @@ export function createStorageModule(ctx: BackendContext): ApiModule {
     if (!bucket.public) throw notFound();
     const obj = await ctx.db.admin((tx) => readBytes(tx, bucketId, name));
     if (!obj) throw notFound();
-    return download(req, obj, name);
+    return download(req, obj, name, bucket);
   }
 
   async function authenticatedDownload(req: ApiRequest, bucketId: string, name: string): Promise<ApiResponse> {
     const claims = requestClaims(req);
-    await bucketOf(bucketId);
+    const bucket = await bucketOf(bucketId);
     const obj = await ctx.db.asRequest(claims, async (tx) => {
       const visible = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucketId, name]);
       if (visible.rows.length === 0) return null;
@@ -266,7 +288,7 @@ export function createStorageModule(ctx: BackendContext): ApiModule {
       return readBytes(tx, bucketId, name);
     });
     if (!obj) throw notFound();
-    return download(req, obj, name);
+    return download(req, obj, name, bucket);
   }
 
   async function route(req: ApiRequest): Promise<ApiResponse> {
