@@ -106,6 +106,23 @@ export const palette = {
   link: '#1565C0',
   seed: '#2196F3',
 
+  // profile: tiers and their cards
+  amberCream: '#FFF8E1',
+  amberCreamBorder: '#FFE082',
+  /** the support card's border: the accent at 30 % */
+  amberBorderSoft: 'rgba(255, 193, 7, 0.3)',
+  bronze: '#CD7F32',
+  bronzePale: '#FFF3E0',
+  bronzeBorder: '#FFCC80',
+  slate: '#94A3B8',
+  slatePale: '#F1F5F9',
+  slateBorder: '#CBD5E1',
+  slateFaint: '#F8FAFC',
+  slateFaintBorder: '#E2E8F0',
+  /** the track of a progress bar */
+  track: '#E4E4E7',
+  pending: '#F59E0B',
+
   /** black veils over pictures and behind sheets and dialogs */
   scrim: 'rgba(0, 0, 0, 0.45)',
   backdrop: 'rgba(0, 0, 0, 0.4)',

@@ -225,6 +225,32 @@ const GLYPHS = {
       {line('M20 4v4.5h-4.5', c)}
     </>
   ),
+  waterDropOutline: (c) => line(DROP, c),
+  /** a rosette with ribbons: the premium badge */
+  badge: (c) => (
+    <>
+      <Circle cx={12} cy={9} r={6} stroke={c} strokeWidth={2} fill="none" />
+      {line('M9 14.2 7.5 22l4.5-2.5 4.5 2.5-1.5-7.8', c)}
+      {solid('M12 6.2l.9 1.8 2 .3-1.45 1.4.35 2-1.8-.95-1.8.95.35-2L9.1 8.3l2-.3.9-1.8Z', c)}
+    </>
+  ),
+  /** one large and two small stars */
+  stars: (c) => (
+    <>
+      {solid('M10 5l1.9 3.9 4.3.6-3.1 3 .7 4.3L10 14.8l-3.8 2 .7-4.3-3.1-3 4.3-.6L10 5Z', c)}
+      {solid('M18.5 2l.8 1.7 1.7.8-1.7.8-.8 1.7-.8-1.7-1.7-.8 1.7-.8.8-1.7Z', c)}
+      {solid('M18.5 14l.8 1.7 1.7.8-1.7.8-.8 1.7-.8-1.7-1.7-.8 1.7-.8.8-1.7Z', c)}
+    </>
+  ),
+  /** an hourglass: waiting */
+  pending: (c) => line('M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9', c),
+  truck: (c) => (
+    <>
+      {line('M2 6h12v10H2zM14 9h4l3 3.5V16h-7', c)}
+      <Circle cx={6} cy={17.5} r={2} stroke={c} strokeWidth={2} fill="none" />
+      <Circle cx={17} cy={17.5} r={2} stroke={c} strokeWidth={2} fill="none" />
+    </>
+  ),
 } satisfies Record<string, Glyph>;
 
 export type IconName = keyof typeof GLYPHS;

@@ -1,5 +1,148 @@
-import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { palette } from '#/shared/theme/colors';
+import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
+import { Icon, Screen, Text } from '#/shared/ui';
+
+import { useUserStats, type UserStats } from '../queries';
+import {
+  litresWithOneDecimal,
+  nextTierLine,
+  shownFraction,
+  TIER_CARDS,
+  tierProgress,
+  type TierCard,
+} from '../tiers/tier_levels';
+
+const HOW_TIERS_WORK =
+  'Your member tier is based on the total litres of water you have ordered and received through Velmora. Higher tiers may unlock exclusive perks in the future!';
+
+/** The tiers and how far the user is from the next one. */
 export function TierLevelsScreen() {
-  return <PlaceholderScreen name="TierLevelsScreen" />;
+  const stats = useUserStats();
+  return (
+    <Screen title="Member Tiers" testID="tier-levels-screen">
+      <Text style={styles.heading}>How Tiers Work</Text>
+      <Text style={styles.body}>{HOW_TIERS_WORK}</Text>
+
+      <View style={styles.progressBlock}>
+        {stats.isPending ? (
+          <ActivityIndicator color={palette.amber} testID="tier-progress-loading" />
+        ) : stats.data ? (
+          <TierProgressBlock stats={stats.data} />
+        ) : null}
+      </View>
+
+      <View style={styles.grid}>
+        {TIER_CARDS.map((card) => (
+          <TierCardView key={card.tier} card={card} />
+        ))}
+      </View>
+
+      <View style={styles.tip}>
+        <Icon name="info" size={22} color={palette.amber} />
+        <View style={styles.tipText}>
+          <Text style={styles.tipTitle}>Stay Hydrated</Text>
+          <Text style={styles.body}>Keep ordering pure water to rank up your tier level.</Text>
+        </View>
+      </View>
+    </Screen>
+  );
 }
+
+export function TierProgressBlock({ stats }: { stats: UserStats }) {
+  const progress = tierProgress(stats.totalLitres);
+  const fill = shownFraction(progress.fraction);
+  const atTop = stats.tier === 'Gold';
+  return (
+    <View testID="tier-progress">
+      <View style={styles.progressRow}>
+        <Text style={styles.current} testID="tier-current">{`Current Tier: ${stats.tier}`}</Text>
+        <Text style={[styles.amount, { color: progress.amountColor }]} testID="tier-amount">
+          {litresWithOneDecimal(stats.totalLitres)}
+        </Text>
+      </View>
+      <View style={styles.track} testID="tier-bar">
+        <View
+          testID="tier-bar-fill"
+          style={[styles.fill, { width: `${fill * 100}%`, backgroundColor: progress.barColor }]}
+        />
+      </View>
+      <Text style={[styles.next, { color: atTop ? palette.amber : palette.textMuted }]} testID="tier-next">
+        {nextTierLine(stats.tier, progress)}
+      </Text>
+    </View>
+  );
+}
+
+function TierCardView({ card }: { card: TierCard }) {
+  return (
+    <View
+      testID={`tier-card-${card.tier}`}
+      style={[
+        styles.card,
+        { backgroundColor: card.background, borderColor: card.border },
+        card.tier === 'Gold' ? { boxShadow: `0px 4px 14px ${card.color}55`, elevation: 4 } : null,
+      ]}
+    >
+      <View style={styles.cardIcon}>
+        <Icon name={card.icon} size={28} color={card.color} />
+      </View>
+      <Text style={styles.cardName}>{card.tier}</Text>
+      <View style={styles.pill}>
+        <Text style={[styles.pillText, { color: card.color }]}>{card.range}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: fontSizes.heading, fontWeight: '800', color: palette.inkDeep, marginBottom: spacing.sm },
+  body: { fontSize: fontSizes.body, color: palette.textBody, lineHeight: 21 },
+  progressBlock: {
+    marginTop: spacing.xxl,
+    marginBottom: spacing.xxl,
+    padding: spacing.lg,
+    borderRadius: radii.lg,
+    backgroundColor: palette.white,
+    ...cardShadow,
+  },
+  progressRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.md },
+  current: { fontSize: fontSizes.body, fontWeight: '700', color: palette.inkDeep },
+  amount: { fontSize: fontSizes.body, fontWeight: '800' },
+  track: { height: 12, borderRadius: 6, backgroundColor: palette.track, overflow: 'hidden' },
+  fill: { height: 12, borderRadius: 6 },
+  next: { textAlign: 'right', fontSize: fontSizes.small, marginTop: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
+  card: {
+    width: '48%',
+    aspectRatio: 0.85,
+    borderRadius: radii.lg,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  cardIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardName: { fontSize: fontSizes.button, fontWeight: '800', color: palette.inkDeep },
+  pill: { backgroundColor: palette.white, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  pillText: { fontSize: fontSizes.small, fontWeight: '700' },
+  tip: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    marginTop: spacing.xxl,
+    padding: spacing.lg,
+    borderRadius: radii.md,
+    backgroundColor: palette.amberCream,
+  },
+  tipText: { flex: 1, gap: spacing.xs },
+  tipTitle: { fontSize: fontSizes.body, fontWeight: '700', color: palette.inkDeep },
+});
