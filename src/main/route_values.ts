@@ -43,3 +43,11 @@ export function parseDecimal(text: string | undefined): number | undefined {
 export function mapPickerValues(lat: Param, lng: Param) {
   return { initialLatitude: parseDecimal(first(lat)), initialLongitude: parseDecimal(first(lng)) };
 }
+
+/** The address to edit: the object handed over beside the location, and the id from the location. */
+export function addressEditValues<A extends { id: string }>(id: Param, extra: A | undefined) {
+  const addressId = first(id) || undefined;
+  // an object handed over for another id than the location's is not the one to edit
+  const address = extra && (addressId === undefined || extra.id === addressId) ? extra : undefined;
+  return { address, addressId };
+}
