@@ -14,7 +14,11 @@ import {
 import { config } from '#/core/config';
 import { canPop, go, pop } from '#/core/navigation/navigation';
 import { currentSession } from '#/core/session';
+import type { AddressModel } from '#/data/models/address_model';
 import type { UserProfile } from '#/data/services/user_service';
+import { addressProvider } from '#/features/address/providers/address_provider';
+import { addressServiceProvider } from '#/features/address/providers/address_service_provider';
+import { defaultOrFirst } from '#/features/address/providers/selected_address_provider';
 import { errorText } from '#/features/auth/auth_errors';
 import { locationServiceProvider } from '#/features/home/providers/location_service_provider';
 import { pickPinLocation } from '#/features/profile/map_picker/pick_pin_location';
@@ -46,12 +50,19 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 type AddressFieldName = Exclude<FieldName, 'fullName' | 'phone'>;
 
 /**
- * Edit mode starts from the `users` row. That row holds name and phone only:
- * it has no address columns, so the address fields start empty (and no pin).
+ * Edit mode starts from the `users` row for name and phone. That row has no address
+ * columns: the address fields come from the user's default address (else the first),
+ * and stay empty when there is none.
  */
-export function fieldsFromProfile(row: Pick<UserProfile, 'full_name' | 'phone'>): Fields {
-  const notInUsersRow: Record<AddressFieldName, ''> = { addressLine1: '', addressLine2: '', city: '', state: '', pincode: '' };
-  return { fullName: row.full_name ?? '', phone: row.phone ?? '', ...notInUsersRow };
+export function fieldsFromProfile(row: Pick<UserProfile, 'full_name' | 'phone'> | null, address?: AddressModel | null): Fields {
+  const fromAddress: Record<AddressFieldName, string> = {
+    addressLine1: address?.addressLine1 ?? '',
+    addressLine2: address?.addressLine2 ?? '',
+    city: address?.city ?? '',
+    state: address?.state ?? '',
+    pincode: address?.pincode ?? '',
+  };
+  return { fullName: row?.full_name ?? '', phone: row?.phone ?? '', ...fromAddress };
 }
 
 function locationCardPhoto(): string | undefined {
@@ -71,6 +82,8 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
   // busy from the first frame: the initial data is loading
   const [busy, setBusy] = useState(true);
   const [coords, setCoords] = useState<{ latitude?: number; longitude?: number }>({});
+  // edit mode: the address row the address fields were filled from, written back on save
+  const editedAddress = useRef<AddressModel | null>(null);
 
   const setField = (name: FieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
 
@@ -110,8 +123,16 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
       if (!user) return;
       if (isEdit) {
         try {
-          const row = await readUserProfile();
-          if (row && isShown()) setFields(fieldsFromProfile(row));
+          const [row, addresses] = await Promise.all([
+            readUserProfile(),
+            addressServiceProvider.get().fetchAddresses(user.id).catch(() => [] as AddressModel[]),
+          ]);
+          const address = defaultOrFirst(addresses);
+          if ((row || address) && isShown()) {
+            editedAddress.current = address;
+            setFields(fieldsFromProfile(row, address));
+            if (address) setCoords({ latitude: address.latitude, longitude: address.longitude });
+          }
         } catch {
           // unreadable profile: the fields stay empty
         }
@@ -162,10 +183,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
     }
     setBusy(true);
     try {
-      await saveUserProfile({
-        userId,
-        fullName: fields.fullName.trim(),
-        phone: fields.phone.trim(),
+      const address = {
         addressLine1: fields.addressLine1.trim(),
         addressLine2: fields.addressLine2.trim(),
         city: fields.city.trim(),
@@ -173,7 +191,20 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
         pincode: fields.pincode.trim(),
         latitude: coords.latitude ?? null,
         longitude: coords.longitude ?? null,
-      });
+      };
+      await saveUserProfile({ userId, fullName: fields.fullName.trim(), phone: fields.phone.trim(), ...address });
+      // the profile save writes an address only for a user without one: an edited one is updated here
+      const edited = isEdit ? editedAddress.current : null;
+      if (edited) {
+        await addressServiceProvider.get().updateAddress({
+          ...address,
+          id: edited.id,
+          fullName: edited.fullName,
+          phoneNumber: edited.phoneNumber,
+          isDefault: edited.isDefault,
+        });
+        void addressProvider.getState().refresh();
+      }
       if (isShown()) go('/home');
     } catch (e) {
       if (isShown()) showSnackBar(`Failed to save profile: ${errorText(e)}`);

@@ -5,8 +5,11 @@ import { setConfigForTests } from '#/core/config';
 import { canPop, go, pop, push } from '#/core/navigation/navigation';
 import { queryClient } from '#/core/providers/query_client';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
+import { AddressModel } from '#/data/models/address_model';
+import type { AddressService } from '#/data/services/address_service';
 import type { LocationResult, LocationService } from '#/data/services/location_service';
 import type { UserService } from '#/data/services/user_service';
+import { addressServiceProvider } from '#/features/address/providers/address_service_provider';
 import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
 import { locationServiceProvider } from '#/features/home/providers/location_service_provider';
 import { withSnackBar } from '#/shared/components/snack_bar_testing';
@@ -39,6 +42,7 @@ function setUp(opts: {
   places?: (ReturnType<typeof place> | null)[];
   profile?: Record<string, unknown> | null;
   updateError?: unknown;
+  addresses?: AddressModel[];
 } = {}) {
   const session = opts.session === undefined ? ({ user: { id: 'u-1', email: 'new@example.com' } } as Session) : opts.session;
   setSessionForTests(session);
@@ -55,7 +59,12 @@ function setUp(opts: {
     }),
   };
   userServiceProvider.override(users as unknown as UserService);
-  return { location, users };
+  const addresses = {
+    fetchAddresses: jest.fn(async () => opts.addresses ?? []),
+    updateAddress: jest.fn(async (a: { id: string }) => a),
+  };
+  addressServiceProvider.override(addresses as unknown as AddressService);
+  return { location, users, addresses };
 }
 
 const field = (name: string) => screen.getByTestId(`field-${name}`);
@@ -82,6 +91,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   userServiceProvider.reset();
+  addressServiceProvider.reset();
   locationServiceProvider.reset();
   resetSessionForTests();
   queryClient.clear();
@@ -268,7 +278,7 @@ test('without a signed-in user the save asks to log in', async () => {
   expect(users.updateUserProfile).not.toHaveBeenCalled();
 });
 
-test('edit mode fills name and phone from the users row, leaves the fields that row lacks empty, and also ends on /home', async () => {
+test('edit mode without any address fills name and phone from the users row, leaves the address fields empty, and also ends on /home', async () => {
   const { users, location } = setUp({
     profile: {
       id: 'u-1',
@@ -304,6 +314,51 @@ test('edit mode fills name and phone from the users row, leaves the fields that 
   // no pin: the users row has no coordinates
   expect(users.updateUserProfile).toHaveBeenCalledWith(expect.objectContaining({ fullName: 'Asha Rao', latitude: null, longitude: null }));
   expect((users.updateUserProfile.mock.calls[0] as unknown[])[0]).not.toHaveProperty('isDefault');
+  expect(goMock.mock.calls).toEqual([['/home']]);
+});
+
+test('edit mode fills the address fields from the default address and saves them into that row', async () => {
+  const row = (id: string, city: string, isDefault: boolean) =>
+    AddressModel.fromJson({
+      id, user_id: 'u-1', full_name: 'Asha (home)', phone_number: '9000000000', address_line_1: `Flat ${id}`,
+      address_line_2: null, city, state: 'West Bengal', pincode: '700019', latitude: 22.5, longitude: 88.3, is_default: isDefault,
+    });
+  const { users, addresses } = setUp({
+    profile: { id: 'u-1', full_name: 'Asha Rao', phone: '9830012345' },
+    addresses: [row('b', 'Howrah', false), row('a', 'Kolkata', true)],
+  });
+  await open(true);
+  expect(values()).toEqual({
+    fullName: 'Asha Rao',
+    phone: '9830012345',
+    addressLine1: 'Flat a',
+    addressLine2: '',
+    city: 'Kolkata',
+    state: 'West Bengal',
+    pincode: '700019',
+  });
+  expect(screen.getByText('Location Detected')).toBeTruthy();
+  fireEvent.changeText(field('addressLine2'), 'Ballygunge');
+  fireEvent.changeText(field('city'), ' Salt Lake ');
+  await save();
+  expect(users.updateUserProfile).toHaveBeenCalledTimes(1);
+  expect(addresses.updateAddress.mock.calls).toEqual([
+    [
+      {
+        id: 'a',
+        fullName: 'Asha (home)',
+        phoneNumber: '9000000000',
+        addressLine1: 'Flat a',
+        addressLine2: 'Ballygunge',
+        city: 'Salt Lake',
+        state: 'West Bengal',
+        pincode: '700019',
+        latitude: 22.5,
+        longitude: 88.3,
+        isDefault: true,
+      },
+    ],
+  ]);
   expect(goMock.mock.calls).toEqual([['/home']]);
 });
 
