@@ -1,10 +1,11 @@
 import { go } from '#/core/navigation/navigation';
+import type { AppLocation } from '#/core/navigation/route_table';
 import { log } from '#/core/logger';
 import { PlatformException, type LinkSource, type Subscription } from '#/platform/types';
 
 // App links of the scheme velmora: the host picks the screen; path, query and
 // fragment are not used. login-callback is the backend client's business.
-const HOSTS: Record<string, string> = {
+const HOSTS: Record<string, AppLocation> = {
   home: '/home',
   orders: '/home/orders',
   profile: '/profile',
@@ -12,14 +13,14 @@ const HOSTS: Record<string, string> = {
 };
 
 /** The route for an app link, or null when the link is not one of ours. */
-export function routeForLink(link: string): string | null {
+export function routeForLink(link: string): AppLocation | null {
   const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(link.trim());
   if (!m || m[1].toLowerCase() !== 'velmora') return null;
   const host = m[2].replace(/^[^@]*@/, '').replace(/:\d*$/, '').toLowerCase();
   return Object.prototype.hasOwnProperty.call(HOSTS, host) ? HOSTS[host] : null;
 }
 
-export function handleLink(link: string, navigate: (location: string) => void = go): void {
+export function handleLink(link: string, navigate: (location: AppLocation) => void = go): void {
   const route = routeForLink(link);
   if (route) navigate(route);
 }

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { initConfig, type AppConfig, type PackagedEnv } from '#/core/config';
 import { log } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
+import { isAppLocation } from '#/core/navigation/route_table';
 import { NotificationService, type LocalNotifications } from '#/core/services/notification_service';
 import type { BackendClient, BackendOptions } from '#/core/supabase';
 import type { PushMessage, PushPlatform } from '#/platform/types';
@@ -54,7 +55,8 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
     () =>
       new NotificationService(deps.localNotifications, client, {
         push: deps.push,
-        go: deps.go ?? ((location) => go(location)),
+        // notification links come from outside: only a location of the route table is followed
+        go: deps.go ?? ((location) => void (isAppLocation(location) && go(location))),
         isAndroid: Platform.OS === 'android',
       }),
   );

@@ -8,12 +8,19 @@
 // push result can be stored under the new entry's key before it renders.
 // Entries that leave the stack (pop, back gesture, go) resolve their pending
 // push with their popped value or undefined, and drop their extra.
+//
+// The system back (Android's back, the browser's back button) comes through
+// one chain: the handlers registered with onSystemBack / useSystemBack, newest
+// first; then a pop when a screen lies below; else the platform's own (leave).
 import { router, useNavigationContainerRef, useRoute } from 'expo-router';
-import { useEffect, useSyncExternalStore } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import { log } from '#/core/logger';
+import { systemBackSource } from '#/platform/system_back';
 
-import { ROUTES, matchLocation } from './route_table';
+import { ROUTE_DEFS, matchLocation, type AppLocation } from './route_table';
 
 type Container = ReturnType<typeof useNavigationContainerRef>;
 interface RouteEntry {
@@ -60,19 +67,21 @@ function entryFor(location: string): RouteEntry | null {
 }
 
 /**
- * Sets the stack's routes. `keepStack` keeps the stack's identity, so the
- * browser build records a longer stack as a new history entry (a push); a new
- * identity is recorded as a replace (a go).
+ * Sets the stack's routes. `keepStack` keeps the stack's identity (a push or a
+ * pop on the phone). On web every move gives the stack a new identity, which
+ * the browser records as a replace of its one entry: the browser's back button
+ * is then the system back (see the chain above), never the router's own history.
  */
 function reset(stack: StackState, routes: RouteEntry[], keepStack = false): void {
-  const payload = keepStack
-    ? { ...stack, stale: false, index: routes.length - 1, routes }
-    : { index: routes.length - 1, routes };
+  const payload =
+    keepStack && Platform.OS !== 'web'
+      ? { ...stack, stale: false, index: routes.length - 1, routes }
+      : { index: routes.length - 1, routes };
   container!.dispatch({ type: 'RESET', target: stack.key, payload } as never);
 }
 
 /** Replaces the whole stack by the target's stack ("/home/orders" keeps home below). */
-export function go(location: string, extra?: unknown): void {
+export function go(location: AppLocation, extra?: unknown): void {
   whenReady(() => {
     const stack = appStack()!;
     const m = matchLocation(location);
@@ -92,7 +101,7 @@ export function go(location: string, extra?: unknown): void {
  * Puts the target on top of the caller. Resolves with the value the pushed
  * screen pops with, or undefined when it is closed otherwise (back, a go).
  */
-export function push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+export function push<T = unknown>(location: AppLocation, extra?: unknown): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     whenReady(() => {
       const stack = appStack()!;
@@ -116,7 +125,8 @@ export function pop(value?: unknown): void {
   const top = stack.routes[stack.routes.length - 1];
   const p = pending.get(top.key);
   if (p) p.value = value;
-  container!.dispatch({ type: 'POP', payload: { count: 1 }, target: stack.key } as never);
+  if (Platform.OS === 'web') reset(stack, stack.routes.slice(0, -1));
+  else container!.dispatch({ type: 'POP', payload: { count: 1 }, target: stack.key } as never);
 }
 
 /** True when a screen lies below the top one (a pop has somewhere to go). */
@@ -149,8 +159,62 @@ export function useBindNavigation(): void {
     });
     flush();
     whenReady(stackParentsOfFirstScreen);
+    systemBackSource.start(systemBack);
     return off;
   }, [ref]);
+}
+
+const backHandlers: (() => boolean)[] = [];
+
+/**
+ * Registers a handler for the system back: Android's back button and gesture
+ * and the browser's back button. The handler registered last is asked first;
+ * it answers true when it took the back, false to pass it on. Returns the
+ * unregister function. Screens use useSystemBack, which asks only while the
+ * screen is the one shown.
+ */
+export function onSystemBack(handler: () => boolean): () => void {
+  backHandlers.push(handler);
+  return () => {
+    const i = backHandlers.lastIndexOf(handler);
+    if (i >= 0) backHandlers.splice(i, 1);
+  };
+}
+
+/**
+ * The system back while this screen is shown (a screen below the top one,
+ * still mounted on web, is not asked). `handler` answers true when it took
+ * the back.
+ */
+export function useSystemBack(handler: () => boolean): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(
+    () => onSystemBack(() => (navigation?.isFocused() ?? true) && latest.current()),
+    [navigation],
+  );
+}
+
+/**
+ * One system back: the registered handlers, newest first; else a pop when a
+ * screen lies below. False when nothing took it (the platform then leaves the app).
+ */
+export function systemBack(): boolean {
+  for (let i = backHandlers.length - 1; i >= 0; i--) {
+    try {
+      if (backHandlers[i]()) return true;
+    } catch (e) {
+      log('Navigation error: ', e);
+    }
+  }
+  if (canPop()) {
+    pop();
+    return true;
+  }
+  return false;
 }
 
 /**
@@ -161,7 +225,7 @@ function stackParentsOfFirstScreen(): void {
   const stack = appStack()!;
   if (stack.routes.length !== 1) return;
   const only = stack.routes[0];
-  const def = ROUTES.find((r) => r.name === only.name);
+  const def = ROUTE_DEFS.find((r) => r.name === only.name);
   if (!def?.parents?.length) return;
   const below = def.parents.map(entryFor).filter((e): e is RouteEntry => e !== null);
   reset(stack, [...below, only], true);
@@ -194,6 +258,7 @@ export function useRouteExtra<T = unknown>(): T | undefined {
 
 /** Tests: forget all navigation bookkeeping. */
 export function resetNavigationForTests(): void {
+  backHandlers.length = 0;
   extras.clear();
   pending.clear();
   queued = [];

@@ -1,6 +1,8 @@
 // The app's routes in the order they are matched (the first match wins), with
-// the expo-router screen name of the route file under app/ that shows each.
-// Going to a child location stacks its parents below it.
+// the expo-router screen name of the route file under app/ that shows each
+// (a test holds this table and app/ to each other). Going to a child location
+// stacks its parents below it. The locations the app may move to are typed
+// from this table: a mistyped path fails the type check.
 
 export interface RouteDef {
   /** Path pattern; ":name" segments are path parameters. */
@@ -8,10 +10,10 @@ export interface RouteDef {
   /** expo-router route name (file path under app/ without extension). */
   name: string;
   /** Locations stacked below this one by a go. */
-  parents?: string[];
+  parents?: readonly string[];
 }
 
-export const ROUTES: readonly RouteDef[] = [
+export const ROUTES = [
   { path: '/', name: 'index' },
   { path: '/intro', name: 'intro' },
   { path: '/home', name: 'home/index' },
@@ -37,7 +39,30 @@ export const ROUTES: readonly RouteDef[] = [
   { path: '/addresses/edit', name: 'addresses/edit' },
   { path: '/profile-setup', name: 'profile-setup' },
   { path: '/map-picker', name: 'map-picker' },
-];
+  // where e-mail links lead back to in the browser (the page address carries the code)
+  { path: '/login-callback', name: 'login-callback' },
+] as const satisfies readonly RouteDef[];
+
+/** The table seen as plain route definitions. */
+export const ROUTE_DEFS: readonly RouteDef[] = ROUTES;
+
+type Segment<S extends string> = S extends `:${string}` ? string : S;
+type PathOf<P extends string> = P extends `/${infer Head}/${infer Rest}`
+  ? `/${Segment<Head>}${PathOf<`/${Rest}`>}`
+  : P extends `/${infer Last}`
+    ? `/${Segment<Last>}`
+    : never;
+
+/** A path of the route table, path parameters filled in ("/distributor/7"). */
+export type AppPath = PathOf<(typeof ROUTES)[number]['path']>;
+
+/** A location the app moves to: a path of the table, optionally with a query ("/search?q=..."). */
+export type AppLocation = AppPath | `${AppPath}?${string}`;
+
+/** Checks a location text made at run time (a link, a notification) against the table. */
+export function isAppLocation(location: string): location is AppLocation {
+  return matchLocation(location) !== null;
+}
 
 export interface MatchedLocation {
   route: RouteDef;
@@ -73,7 +98,7 @@ export function matchLocation(location: string): MatchedLocation | null {
   const rawPath = q < 0 ? noFragment : noFragment.slice(0, q);
   const query = q < 0 ? {} : parseQuery(noFragment.slice(q + 1));
   const segments = rawPath.split('/').filter(Boolean);
-  for (const route of ROUTES) {
+  for (const route of ROUTE_DEFS) {
     const pattern = route.path.split('/').filter(Boolean);
     if (pattern.length !== segments.length) continue;
     const params: Record<string, string> = {};

@@ -1,12 +1,13 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { go as realGo } from '#/core/navigation/navigation';
+import type { AppLocation } from '#/core/navigation/route_table';
 import { currentSession } from '#/core/session';
 
 import { userServiceProvider } from './providers/user_service_provider';
 
 export interface RouteAfterAuthDeps {
-  go?: (location: string) => void;
+  go?: (location: AppLocation) => void;
 }
 
 // One routing per session at a time: two screens that both hear the same
@@ -28,7 +29,7 @@ export function routeAfterAuth(isShown: () => boolean, deps: RouteAfterAuthDeps 
   return routing;
 }
 
-async function route(session: Session | null, isShown: () => boolean, go: (location: string) => void): Promise<void> {
+async function route(session: Session | null, isShown: () => boolean, go: (location: AppLocation) => void): Promise<void> {
   const user = session?.user;
   if (!user) {
     if (isShown()) go('/login');

@@ -2,9 +2,9 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type React from 'react';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 
-import { canPop, go, pop, push, resetNavigationForTests } from '#/core/navigation/navigation';
+import { canPop, go, onSystemBack, pop, push, resetNavigationForTests, systemBack, useSystemBack } from '#/core/navigation/navigation';
 import { VelmoraApp } from '#/main/velmora_app';
 import { FakeLinkSource } from '#/platform/fakes';
 
@@ -202,7 +202,7 @@ describe('moves', () => {
 
   it('a search text with reserved characters survives the trip', () => {
     open('/home');
-    act(() => void push('/search?q=' + encodeURIComponent('50% off & more?')));
+    act(() => void push(`/search?q=${encodeURIComponent('50% off & more?')}`));
     expect(screen.getByText('query: 50% off & more?')).toBeTruthy();
   });
 
@@ -217,5 +217,80 @@ describe('moves', () => {
     expect(screen.getByText('AboutScreen')).toBeTruthy();
     act(() => pop());
     expect(screen.getByText('open about')).toBeTruthy();
+  });
+});
+
+describe('system back', () => {
+  // what each screen's handler answers, and who was asked
+  const answers: Record<string, boolean> = {};
+  let asked: string[] = [];
+  const BackScreen = ({ name }: { name: string }) => {
+    useSystemBack(() => {
+      asked.push(name);
+      return answers[name] ?? false;
+    });
+    return <Text>{name}</Text>;
+  };
+  const withHandlers = () => ({
+    ...routes(),
+    'home/index': () => <BackScreen name="home" />,
+    about: () => <BackScreen name="about" />,
+  });
+  beforeEach(() => {
+    asked = [];
+    for (const k of Object.keys(answers)) delete answers[k];
+  });
+
+  it('asks only the shown screen; a handler that takes it ends the chain, else a pop, else the platform leaves', () => {
+    open('/home', withHandlers());
+    act(() => void push('/about'));
+
+    answers.about = true;
+    expect(systemBack()).toBe(true);
+    expect(asked).toEqual(['about']); // home, mounted below, is not asked
+    expect(stackNames()).toEqual(['HomeScreen', 'AboutScreen']);
+
+    answers.about = false;
+    asked = [];
+    act(() => void expect(systemBack()).toBe(true));
+    expect(asked).toEqual(['about']);
+    expect(stackNames()).toEqual(['HomeScreen']);
+
+    asked = [];
+    expect(systemBack()).toBe(false); // at the bottom, nothing took it
+    expect(asked).toEqual(['home']);
+  });
+
+  it('handlers registered outside a screen are asked newest first, and unregister', () => {
+    open('/home/orders');
+    const order: string[] = [];
+    const offOld = onSystemBack(() => (order.push('old'), true));
+    const offNew = onSystemBack(() => (order.push('new'), false));
+    expect(systemBack()).toBe(true);
+    expect(order).toEqual(['new', 'old']);
+    offOld();
+    offNew();
+    act(() => void systemBack());
+    expect(stackNames()).toEqual(['HomeScreen']);
+  });
+
+  it("Android's back button runs the chain, after the navigator's own listener is in place", () => {
+    const added: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      added.push(listener);
+      return { remove: () => undefined };
+    });
+    jest.useFakeTimers();
+    try {
+      open('/home/orders');
+      act(() => jest.runOnlyPendingTimers());
+      const ours = added[added.length - 1];
+      act(() => void expect(ours()).toBe(true));
+      expect(stackNames()).toEqual(['HomeScreen']);
+      expect(ours()).toBe(false); // the platform closes the app
+    } finally {
+      jest.useRealTimers();
+      spy.mockRestore();
+    }
   });
 });

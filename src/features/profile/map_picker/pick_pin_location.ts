@@ -1,4 +1,5 @@
 import { push } from '#/core/navigation/navigation';
+import type { AppLocation } from '#/core/navigation/route_table';
 
 export interface PickedLocation {
   latitude: number;
@@ -6,7 +7,7 @@ export interface PickedLocation {
 }
 
 /** The map picker's location text; a missing coordinate is written as nothing. */
-export function mapPickerLocation(latitude?: number | null, longitude?: number | null): string {
+export function mapPickerLocation(latitude?: number | null, longitude?: number | null): AppLocation {
   const part = (v?: number | null) => (v === undefined || v === null || !Number.isFinite(v) ? '' : String(v));
   return `/map-picker?lat=${part(latitude)}&lng=${part(longitude)}`;
 }
