@@ -12,34 +12,36 @@ const GUARD = { velmoraBackGuard: true };
 const isGuard = (state: unknown) =>
   typeof state === 'object' && state !== null && (state as Record<string, unknown>).velmoraBackGuard === true;
 
-let started = false;
+let onBack: (() => boolean) | undefined;
+let restoring = false;
+
+// Added when this module loads, before the router mounts and adds its own:
+// listeners on window run in the order they were added, and the router must
+// not act on these popstates.
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => {
+    if (!onBack) return;
+    event.stopImmediatePropagation();
+    if (isGuard(event.state)) {
+      restoring = true;
+      window.history.go(1);
+      return;
+    }
+    if (!restoring) return;
+    restoring = false;
+    if (!onBack()) window.history.go(-2);
+  });
+}
 
 export const systemBackSource: SystemBackSource = {
-  start(onBack) {
-    if (started || typeof window === 'undefined') return;
-    started = true;
+  start(handler) {
+    if (onBack || typeof window === 'undefined') return;
+    onBack = handler;
     const { history } = window;
     if (!isGuard(history.state)) {
       const here = history.state;
       history.replaceState(GUARD, '', window.location.href);
       history.pushState(here, '', window.location.href);
     }
-    let restoring = false;
-    window.addEventListener(
-      'popstate',
-      (event) => {
-        // capture phase, added before the router's listener: the router must not act on these
-        event.stopImmediatePropagation();
-        if (isGuard(event.state)) {
-          restoring = true;
-          history.go(1);
-          return;
-        }
-        if (!restoring) return;
-        restoring = false;
-        if (!onBack()) history.go(-2);
-      },
-      true,
-    );
   },
 };
