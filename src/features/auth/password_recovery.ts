@@ -2,6 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 
 import { log } from '#/core/logger';
 import { go as realGo } from '#/core/navigation/navigation';
+import type { AppLocation } from '#/core/navigation/route_table';
 import { currentSession } from '#/core/session';
 import { completeAuthCallback } from '#/core/supabase';
 
@@ -9,7 +10,7 @@ import { MSG_LINK_FAILED } from './auth_errors';
 import { routeAfterAuth } from './route_after_auth';
 
 /** Where a reset link's session chooses its new password. */
-export const RESET_PASSWORD_LOCATION = '/reset-password';
+export const RESET_PASSWORD_LOCATION: AppLocation = '/reset-password';
 
 function tokenClaims(token: string): Record<string, unknown> | null {
   const part = token.split('.')[1];
@@ -53,7 +54,7 @@ export interface CallbackOutcome {
 export async function routeAfterCallback(
   isShown: () => boolean,
   outcome: CallbackOutcome,
-  go: (location: string, extra?: unknown) => void = realGo,
+  go: (location: AppLocation, extra?: unknown) => void = realGo,
 ): Promise<void> {
   const session = currentSession();
   if (!session && (outcome.error || outcome.carriedCode)) {
@@ -77,7 +78,7 @@ export async function routeAfterCallback(
 export async function completeCallbackLink(
   link: string,
   complete: (link: string) => Promise<boolean> = completeAuthCallback,
-  go: (location: string, extra?: unknown) => void = realGo,
+  go: (location: AppLocation, extra?: unknown) => void = realGo,
 ): Promise<void> {
   let isCallback: boolean;
   try {
