@@ -1,0 +1,122 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SvgXml } from 'react-native-svg';
+
+import { go } from '#/core/navigation/navigation';
+import { Text } from '#/shared/components/Text';
+import { palette } from '#/shared/theme/colors';
+
+import { NAV_ICON_SVGS, type NavIconAsset } from './nav_icon_svgs';
+
+export type TabIndex = 0 | 1 | 2 | 3;
+
+export interface NavTab {
+  label: string;
+  inactiveIcon: NavIconAsset;
+  activeIcon: NavIconAsset;
+  route: '/home' | '/search' | '/orders' | '/profile';
+}
+
+export const NAV_TABS: readonly NavTab[] = [
+  { label: 'HOME', inactiveIcon: 'assets/icons/nav/home_inactive.svg', activeIcon: 'assets/icons/nav/home_active.svg', route: '/home' },
+  { label: 'SEARCH', inactiveIcon: 'assets/icons/nav/search_inactive.svg', activeIcon: 'assets/icons/nav/search_active.svg', route: '/search' },
+  { label: 'ORDERS', inactiveIcon: 'assets/icons/nav/order_inactive.svg', activeIcon: 'assets/icons/nav/order_active.svg', route: '/orders' },
+  { label: 'PROFILE', inactiveIcon: 'assets/icons/nav/profile_inactive.svg', activeIcon: 'assets/icons/nav/profile_active.svg', route: '/profile' },
+];
+
+export const NAV_ANIMATION_MS = 300;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** What a tap on a tab does: nothing on the current tab, else a go to the tab's screen. */
+export function onItemTapped(currentIndex: TabIndex, index: TabIndex, navigate: (route: NavTab['route']) => void = go): void {
+  if (index === currentIndex) return;
+  navigate(NAV_TABS[index].route);
+}
+
+function Tab({ tab, index, current }: { tab: NavTab; index: TabIndex; current: TabIndex }) {
+  const selected = index === current;
+  // 0 = not current, 1 = current; starts where it is, so a new screen's bar does not replay its change
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const iconScale = useRef(new Animated.Value(1)).current;
+  const first = useRef(true);
+
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    iconScale.setValue(0);
+    Animated.parallel([
+      Animated.timing(progress, {
+        toValue: selected ? 1 : 0,
+        duration: NAV_ANIMATION_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }),
+      Animated.timing(iconScale, { toValue: 1, duration: NAV_ANIMATION_MS, useNativeDriver }),
+    ]).start();
+  }, [selected, progress, iconScale]);
+
+  const size = selected ? 26 : 24;
+  return (
+    <Pressable
+      style={styles.tab}
+      onPress={() => onItemTapped(current, index)}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={tab.label}
+      testID={`nav-tab-${tab.label.toLowerCase()}`}
+    >
+      <Animated.View style={{ transform: [{ scale: iconScale }] }}>
+        <SvgXml xml={NAV_ICON_SVGS[selected ? tab.activeIcon : tab.inactiveIcon]} width={size} height={size} />
+      </Animated.View>
+      <Animated.View style={{ height: progress.interpolate({ inputRange: [0, 1], outputRange: [4, 6] }) }} />
+      <Text
+        style={[
+          styles.label,
+          selected ? { fontWeight: '900', color: palette.inkDark } : { fontWeight: '700', color: palette.textInactive },
+        ]}
+      >
+        {tab.label}
+      </Text>
+      <Animated.View
+        style={[
+          styles.bar,
+          {
+            width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 16] }),
+            opacity: progress,
+          },
+        ]}
+      />
+    </Pressable>
+  );
+}
+
+/** The bottom tab bar of the main screens; `currentIndex` is the screen's own tab. */
+export function AnimatedBottomNav({ currentIndex }: { currentIndex: TabIndex }) {
+  const insets = useSafeAreaInsets();
+  const gap = insets.bottom > 0 ? insets.bottom + 8 : 20;
+  return (
+    <View style={[styles.container, { paddingBottom: gap }]} accessibilityRole="tablist" testID="bottom-nav">
+      {NAV_TABS.map((tab, i) => (
+        <Tab key={tab.label} tab={tab} index={i as TabIndex} current={currentIndex} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flexDirection: 'row',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 12,
+    elevation: 12,
+    boxShadow: `0px -4px 16px ${palette.shadow}`,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
+  label: { fontSize: 9, letterSpacing: 0.5 },
+  bar: { height: 4, borderRadius: 2, marginTop: 4, backgroundColor: palette.amber },
+});

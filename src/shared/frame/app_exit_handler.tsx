@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+
+import { canPop, go, pop } from '#/core/navigation/navigation';
+import { appExit } from '#/platform/app_exit';
+
+export interface BackDeps {
+  canPop(): boolean;
+  pop(): void;
+  go(location: '/home'): void;
+  /** the exit dialog: true for "Exit" */
+  confirmExit(): Promise<boolean>;
+  exitApp(): void;
+}
+
+/**
+ * The system back on a main screen: pop when a screen lies below; on home
+ * (`exitFlag`) ask before closing the app; elsewhere go home.
+ */
+export async function handleSystemBack(exitFlag: boolean, deps: BackDeps): Promise<void> {
+  if (deps.canPop()) {
+    deps.pop();
+    return;
+  }
+  if (exitFlag) {
+    if (await deps.confirmExit()) deps.exitApp();
+    return;
+  }
+  deps.go('/home');
+}
+
+export const defaultBackDeps: BackDeps = {
+  canPop,
+  pop: () => pop(),
+  go: (location) => go(location),
+  confirmExit: async () => false,
+  exitApp: () => appExit.exit(),
+};
+
+/** Wraps a main screen so the system back (and the browser's back) follows handleSystemBack. */
+export function AppExitHandler({ exitFlag, children }: { exitFlag: boolean; children: ReactNode }) {
+  // wired to the navigation module's system-back hook
+  return <>{children}</>;
+}

@@ -1,0 +1,174 @@
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { push } from '#/core/navigation/navigation';
+import { searchLocation } from '#/features/search/search_rules';
+import { Text } from '#/shared/components/Text';
+import { TextInput } from '#/shared/components/TextInput';
+import { palette } from '#/shared/theme/colors';
+import { Icon } from '#/shared/ui/Icon';
+
+import { deliveryRow, type HeaderAddress } from './header_rules';
+import type { UserLocationState } from '#/features/home/providers/user_location_state';
+
+const logoSource = require('../../../assets/logo.png');
+
+export interface AppHeaderViewProps {
+  showSearch: boolean;
+  showBrand: boolean;
+  location: UserLocationState;
+  selectedAddress: HeaderAddress | null | undefined;
+  avatarUrl: string | undefined;
+  onOpenAddressSelector(): void;
+}
+
+function BrandRow() {
+  const [logoFailed, setLogoFailed] = useState(false);
+  return (
+    <View style={styles.brandRow} testID="header-brand">
+      <View style={styles.brandLeft}>
+        <View style={styles.logoCircle}>
+          {logoFailed ? (
+            <Icon name="waterDrop" size={18} color={palette.amber} testID="header-logo-fallback" />
+          ) : (
+            <Image source={logoSource} style={styles.logo} onError={() => setLogoFailed(true)} />
+          )}
+        </View>
+        <Text style={styles.brandName}>Velmora</Text>
+      </View>
+      <View style={styles.xBox}>
+        <Text style={styles.xText}>X</Text>
+      </View>
+    </View>
+  );
+}
+
+function Avatar({ url }: { url: string | undefined }) {
+  const [failed, setFailed] = useState<string | undefined>();
+  const showImage = url !== undefined && failed !== url;
+  return (
+    <Pressable style={styles.avatar} onPress={() => push('/profile')} accessibilityLabel="Profile" testID="header-avatar">
+      {showImage ? (
+        <Image source={{ uri: url }} style={styles.avatarImage} onError={() => setFailed(url)} testID="header-avatar-image" />
+      ) : (
+        <Icon name="person" size={22} color={palette.textHint} testID="header-avatar-person" />
+      )}
+    </Pressable>
+  );
+}
+
+function SearchField() {
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.searchField}>
+      <Icon name="search" size={20} color={palette.textHint} />
+      <TextInput
+        style={styles.searchInput}
+        placeholder="Search distributors or products..."
+        placeholderTextColor={palette.textHint}
+        value={text}
+        onChangeText={setText}
+        returnKeyType="search"
+        onSubmitEditing={() => {
+          if (text !== '') push(searchLocation(text));
+        }}
+        testID="header-search-input"
+      />
+    </View>
+  );
+}
+
+/** The header without its data sources, so each state can be shown on its own. */
+export function AppHeaderView(props: AppHeaderViewProps) {
+  const row = deliveryRow(props.location, props.selectedAddress);
+  return (
+    <View style={styles.header} testID="app-header">
+      {props.showBrand ? <BrandRow /> : null}
+      <View style={styles.deliveryRow}>
+        <Pressable style={styles.deliveryLeft} onPress={props.onOpenAddressSelector} testID="header-delivery">
+          <View style={styles.pinCircle}>
+            {row.spinner ? (
+              <ActivityIndicator size="small" color={palette.amber} testID="header-location-spinner" />
+            ) : (
+              <Icon name="locationPin" size={20} color={palette.amber} testID="header-location-pin" />
+            )}
+          </View>
+          <View style={styles.deliveryTexts}>
+            <Text style={styles.deliveryTitle} numberOfLines={1}>
+              {row.title}
+            </Text>
+            <View style={styles.lineRow}>
+              <Text style={styles.deliveryLine} numberOfLines={1} ellipsizeMode="tail" testID="header-address-line">
+                {row.line}
+              </Text>
+              <Icon name="chevronDown" size={16} color={palette.ink} />
+            </View>
+          </View>
+        </Pressable>
+        <Avatar url={props.avatarUrl} />
+      </View>
+      {props.showSearch ? <SearchField /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { backgroundColor: palette.white, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 12, gap: 12 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brandLeft: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  logoCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.amberPale,
+  },
+  logo: { width: 32, height: 32 },
+  brandName: { fontSize: 18, fontWeight: '800', color: palette.ink },
+  xBox: {
+    width: 28,
+    height: 28,
+    backgroundColor: palette.lime,
+    borderWidth: 2,
+    borderColor: palette.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  xText: { fontSize: 14, fontWeight: '800', color: palette.black },
+  deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  deliveryLeft: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  pinCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.amberSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deliveryTexts: { flex: 1 },
+  deliveryTitle: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: palette.textMuted },
+  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  deliveryLine: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: palette.ink },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: palette.surfaceMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarImage: { width: 40, height: 40 },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: palette.pageGrey,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    height: 48,
+  },
+  searchInput: { flex: 1, fontSize: 14, color: palette.ink, height: 48 },
+});
