@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 
 import { canPop, go, pop } from '#/core/navigation/navigation';
 import { appExit } from '#/platform/app_exit';
+import { palette } from '#/shared/theme/colors';
+import { showDialog } from '#/shared/ui/Dialog';
 
 export interface BackDeps {
   canPop(): boolean;
@@ -28,11 +30,24 @@ export async function handleSystemBack(exitFlag: boolean, deps: BackDeps): Promi
   deps.go('/home');
 }
 
+/** "Exit App": true only for "Exit"; "Cancel" and a tap outside answer false. */
+export async function confirmExitDialog(): Promise<boolean> {
+  const answer = await showDialog({
+    title: 'Exit App',
+    message: 'Are you sure you want to exit Velmora?',
+    actions: [
+      { label: 'Cancel', value: 'cancel', testID: 'exit-cancel' },
+      { label: 'Exit', value: 'exit', color: palette.red, testID: 'exit-confirm' },
+    ],
+  });
+  return answer === 'exit';
+}
+
 export const defaultBackDeps: BackDeps = {
   canPop,
   pop: () => pop(),
   go: (location) => go(location),
-  confirmExit: async () => false,
+  confirmExit: confirmExitDialog,
   exitApp: () => appExit.exit(),
 };
 
