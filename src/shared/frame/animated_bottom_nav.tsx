@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
@@ -37,8 +37,8 @@ export function onItemTapped(currentIndex: TabIndex, index: TabIndex, navigate: 
 function Tab({ tab, index, current }: { tab: NavTab; index: TabIndex; current: TabIndex }) {
   const selected = index === current;
   // 0 = not current, 1 = current; starts where it is, so a new screen's bar does not replay its change
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  const iconScale = useRef(new Animated.Value(1)).current;
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const [iconScale] = useState(() => new Animated.Value(1));
   const first = useRef(true);
 
   useEffect(() => {

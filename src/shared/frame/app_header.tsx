@@ -6,12 +6,14 @@ import { searchLocation } from '#/features/search/search_rules';
 import { Text } from '#/shared/components/Text';
 import { TextInput } from '#/shared/components/TextInput';
 import { palette } from '#/shared/theme/colors';
+import { AppLogo } from '#/shared/ui/AppLogo';
 import { Icon } from '#/shared/ui/Icon';
 
-import { deliveryRow, type HeaderAddress } from './header_rules';
+import { useUserLocation } from '#/features/home/providers/user_location_provider';
 import type { UserLocationState } from '#/features/home/providers/user_location_state';
 
-const logoSource = require('../../../assets/logo.png');
+import { avatarUrl, deliveryRow, showsBrand, type HeaderAddress } from './header_rules';
+import { openAddressSelector, useHeaderAddress, useHeaderProfile, useHeaderSettings } from './header_sources';
 
 export interface AppHeaderViewProps {
   showSearch: boolean;
@@ -23,16 +25,11 @@ export interface AppHeaderViewProps {
 }
 
 function BrandRow() {
-  const [logoFailed, setLogoFailed] = useState(false);
   return (
     <View style={styles.brandRow} testID="header-brand">
       <View style={styles.brandLeft}>
         <View style={styles.logoCircle}>
-          {logoFailed ? (
-            <Icon name="waterDrop" size={18} color={palette.amber} testID="header-logo-fallback" />
-          ) : (
-            <Image source={logoSource} style={styles.logo} onError={() => setLogoFailed(true)} />
-          )}
+          <AppLogo size={32} fallbackSize={18} testID="header-logo" fallbackTestID="header-logo-fallback" />
         </View>
         <Text style={styles.brandName}>Velmora</Text>
       </View>
@@ -125,7 +122,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.amberPale,
   },
-  logo: { width: 32, height: 32 },
   brandName: { fontSize: 18, fontWeight: '800', color: palette.ink },
   xBox: {
     width: 28,
@@ -172,3 +168,21 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, fontSize: 14, color: palette.ink, height: 48 },
 });
+
+/** The header of home and the search screens; `showSearch` adds the search field. */
+export function AppHeader({ showSearch }: { showSearch: boolean }) {
+  const location = useUserLocation();
+  const settings = useHeaderSettings();
+  const selectedAddress = useHeaderAddress();
+  const profile = useHeaderProfile();
+  return (
+    <AppHeaderView
+      showSearch={showSearch}
+      showBrand={showsBrand(settings)}
+      location={location}
+      selectedAddress={selectedAddress}
+      avatarUrl={avatarUrl(profile)}
+      onOpenAddressSelector={openAddressSelector}
+    />
+  );
+}

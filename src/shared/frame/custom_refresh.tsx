@@ -48,7 +48,7 @@ export interface CustomRefreshProps {
  * content itself does not move. Releasing an armed pull runs the refresh.
  */
 export function CustomRefresh({ onRefresh, children, scrollViewProps, renderScrollable, testID }: CustomRefreshProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [overlay, setOverlay] = useState(false);
   const state = useRef({ atTop: true, startY: null as number | null, pulled: 0, busy: false });
 

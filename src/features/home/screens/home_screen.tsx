@@ -1,5 +1,133 @@
-import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { push } from '#/core/navigation/navigation';
+import { userLocationProvider } from '#/features/home/providers/user_location_provider';
+import { Text } from '#/shared/components/Text';
+import { FooterCredits } from '#/shared/footer_credits';
+import { AppHeader } from '#/shared/frame/app_header';
+import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
+import { palette } from '#/shared/theme/colors';
+import { AppLoading } from '#/shared/ui/AppLoading';
+import { Chip } from '#/shared/ui/Chip';
+
+import { DistributorCard, MinimalDistributorCard } from '../components/distributor_cards';
+import { GrowingGrid } from '../components/growing_grid';
+import { HeroBanner, MaintenanceCard, NotFoundCard, ProductsSection, type Loadable } from '../components/home_sections';
+import {
+  errorText,
+  invalidateHome,
+  useAppSettingsValue,
+  useBannersValue,
+  useDistributorsValue,
+  useFallbackBannerValue,
+  useProductsValue,
+} from '../discovery_data';
+import { applyCategory, CATEGORIES, distributorId, type Category, type DistributorRecord } from '../distributor_texts';
+
+const keyOf = (r: DistributorRecord, i: number) => distributorId(r) || `row-${i}`;
+
+/** Maintenance is on only for the JSON true of loaded settings. */
+export function maintenanceOn(settings: Loadable<Record<string, unknown>>): boolean {
+  return settings.status === 'data' && settings.data.maintenance_mode === true;
+}
+
+function DistributorsSection({ category }: { category: Category }) {
+  const settings = useAppSettingsValue();
+  const distributors = useDistributorsValue();
+  if (maintenanceOn(settings)) return <MaintenanceCard />;
+
+  let body;
+  if (distributors.status === 'loading') body = <AppLoading size={40} />;
+  else if (distributors.status === 'error') {
+    body = <Text style={styles.errorText}>{`Error loading distributors: ${errorText(distributors.error)}`}</Text>;
+  } else if (distributors.data.length === 0) {
+    body = (
+      <NotFoundCard
+        heading={'No distributors\navailable in your\narea yet.'}
+        text={'Try changing your delivery location\nor contact support to check for\nservice availability.'}
+      />
+    );
+  } else {
+    const list = applyCategory(distributors.data, category);
+    body =
+      category === 'Freq Ordered' ? (
+        <GrowingGrid
+          items={list}
+          columns={1}
+          aspectRatio={2.5}
+          keyOf={keyOf}
+          renderItem={(r) => <MinimalDistributorCard record={r} />}
+          testID="distributor-list"
+        />
+      ) : (
+        <GrowingGrid
+          items={list}
+          columns={2}
+          aspectRatio={0.68}
+          keyOf={keyOf}
+          renderItem={(r) => <DistributorCard record={r} />}
+          testID="distributor-grid"
+        />
+      );
+  }
+  return (
+    <View style={styles.section}>
+      <View style={styles.titleRow}>
+        <Text style={styles.sectionTitle}>Partner Distributors</Text>
+        <Pressable onPress={() => push('/all-distributors')} accessibilityRole="button" testID="view-all">
+          <Text style={styles.viewAll}>View All</Text>
+        </Pressable>
+      </View>
+      {body}
+    </View>
+  );
+}
 
 export function HomeScreen() {
-  return <PlaceholderScreen name="HomeScreen" />;
+  const [selectedCategory, setSelectedCategory] = useState<Category>('Nearest');
+  const banners = useBannersValue();
+  const fallback = useFallbackBannerValue();
+  const products = useProductsValue();
+
+  useEffect(() => {
+    // after the first frame is drawn; the location store does nothing once it has a fix
+    const frame = requestAnimationFrame(() => void userLocationProvider.getState().fetchLocation());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const refresh = async () => {
+    void invalidateHome();
+    await userLocationProvider.getState().fetchLocation({ forceRefresh: true });
+  };
+
+  return (
+    <MainScreenFrame tab={0} exitFlag header={<AppHeader showSearch />} onRefresh={refresh} testID="home-screen">
+      <HeroBanner banners={banners} fallback={fallback} />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipsRow}>
+        {CATEGORIES.map((c) => (
+          <Chip
+            key={c}
+            label={c}
+            selected={c === selectedCategory}
+            onPress={() => setSelectedCategory(c)}
+            testID={`category-${c.replace(' ', '-').toLowerCase()}`}
+          />
+        ))}
+      </ScrollView>
+      <DistributorsSection category={selectedCategory} />
+      <ProductsSection products={products} />
+      <FooterCredits />
+    </MainScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  chipsRow: { flexGrow: 0, marginHorizontal: -20 },
+  chips: { gap: 10, paddingHorizontal: 20, paddingVertical: 4 },
+  section: { gap: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: palette.ink },
+  viewAll: { fontSize: 13, fontWeight: '800', color: palette.amberDeep },
+  errorText: { fontSize: 14, color: palette.textBody, textAlign: 'center' },
+});

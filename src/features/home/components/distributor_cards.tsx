@@ -1,0 +1,171 @@
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { push } from '#/core/navigation/navigation';
+import { Text } from '#/shared/components/Text';
+import { palette } from '#/shared/theme/colors';
+import { cardShadow } from '#/shared/theme/metrics';
+import { Icon } from '#/shared/ui/Icon';
+
+import {
+  distanceText,
+  distributorId,
+  distributorName,
+  pictureUrl,
+  ratingText,
+  type DistributorRecord,
+} from '../distributor_texts';
+import { openOrderPopup, orderPopupValuesOf } from '../order_popup';
+import { AmberGradientBox } from './gradient_box';
+
+/** The detail page of a record, its name as the extra. */
+export function openDistributor(record: DistributorRecord): void {
+  push(`/distributor/${encodeURIComponent(distributorId(record))}`, distributorName(record));
+}
+
+/** A round picture, a white person on amber when there is none (or it fails), and the status dot. */
+export function DistributorAvatar({ record, size }: { record: DistributorRecord; size: number }) {
+  const url = pictureUrl(record.profile_image_url);
+  const [failed, setFailed] = useState<string | undefined>();
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  const dot = Math.round(size * 0.22);
+  return (
+    <View style={round}>
+      {url && failed !== url ? (
+        <Image source={{ uri: url }} style={[round, styles.avatarImage]} onError={() => setFailed(url)} />
+      ) : (
+        <AmberGradientBox style={round} testID="avatar-person">
+          <Icon name="person" size={size * 0.5} color={palette.white} />
+        </AmberGradientBox>
+      )}
+      <View
+        testID={record.is_active === true ? 'status-active' : 'status-inactive'}
+        style={[
+          styles.dot,
+          { width: dot, height: dot, borderRadius: dot / 2 },
+          { backgroundColor: record.is_active === true ? palette.green : palette.statusInactive },
+        ]}
+      />
+    </View>
+  );
+}
+
+function SmallButton({
+  label,
+  icon,
+  look,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: 'phone' | 'chat';
+  look: 'amber' | 'grey' | 'dark';
+  onPress: () => void;
+  testID?: string;
+}) {
+  const colours = {
+    amber: { bg: palette.amber, fg: palette.ink },
+    grey: { bg: palette.surfaceMuted, fg: palette.ink },
+    dark: { bg: palette.inkDark, fg: palette.white },
+  }[look];
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.smallButton, { backgroundColor: colours.bg }]}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <Icon name={icon} size={14} color={colours.fg} />
+      <Text style={[styles.smallButtonText, { color: colours.fg }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The grid card: avatar, name, "4.5 ★ • 2.3 km", "Call Now" and "WhatsApp" (both open the order form). */
+export const DistributorCard = memo(function DistributorCard({ record }: { record: DistributorRecord }) {
+  const open = () => openOrderPopup(orderPopupValuesOf(record));
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => openDistributor(record)}
+      testID="distributor-card"
+      accessibilityLabel={distributorName(record)}
+    >
+      <DistributorAvatar record={record} size={64} />
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {distributorName(record)}
+      </Text>
+      <Text style={styles.meta} testID="distributor-card-meta">
+        {`${ratingText(record)} ★ • ${distanceText(record)}`}
+      </Text>
+      <View style={styles.buttons}>
+        <SmallButton label="Call Now" icon="phone" look="amber" onPress={open} testID="card-call-now" />
+        <SmallButton label="WhatsApp" icon="chat" look="grey" onPress={open} testID="card-whatsapp" />
+      </View>
+    </Pressable>
+  );
+});
+
+/** The "Freq Ordered" row: avatar, name, "4.5 • 2.3 km" and "Order". */
+export const MinimalDistributorCard = memo(function MinimalDistributorCard({ record }: { record: DistributorRecord }) {
+  return (
+    <Pressable style={styles.minimal} onPress={() => openDistributor(record)} testID="distributor-card-minimal">
+      <DistributorAvatar record={record} size={56} />
+      <View style={styles.minimalTexts}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {distributorName(record)}
+        </Text>
+        <View style={styles.ratingRow}>
+          <Icon name="star" size={14} color={palette.amber} />
+          <Text style={styles.meta}>{`${ratingText(record)} • ${distanceText(record)}`}</Text>
+        </View>
+      </View>
+      <SmallButton
+        label="Order"
+        icon="phone"
+        look="dark"
+        onPress={() => openOrderPopup(orderPopupValuesOf(record))}
+        testID="card-order"
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderRadius: 24,
+    padding: 14,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    ...cardShadow,
+  },
+  avatarImage: { backgroundColor: palette.surfaceMuted },
+  dot: { position: 'absolute', right: 2, bottom: 2, borderWidth: 2, borderColor: palette.white },
+  name: { marginTop: 8, fontSize: 15, fontWeight: '800', color: palette.ink, textAlign: 'center', alignSelf: 'stretch' },
+  meta: { fontSize: 12, fontWeight: '600', color: palette.textMuted },
+  buttons: { alignSelf: 'stretch', gap: 8, marginTop: 8 },
+  smallButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingVertical: 9,
+    paddingHorizontal: 12,
+  },
+  smallButtonText: { fontSize: 12, fontWeight: '800' },
+  minimal: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    padding: 12,
+    ...cardShadow,
+  },
+  minimalTexts: { flex: 1 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+});

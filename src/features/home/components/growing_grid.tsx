@@ -1,0 +1,65 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** Cells drawn in the first frame, then per later frame, so a long list does not hold back its first card. */
+export const FIRST_CELLS = 8;
+export const CELLS_PER_FRAME = 24;
+
+/**
+ * A grid that grows with its content inside the page's scroll (it does not
+ * scroll by itself). Cells have a fixed aspect ratio, so the layout needs no
+ * measuring; a long list is mounted over a few frames after its first rows.
+ */
+export function GrowingGrid<T>({
+  items,
+  columns,
+  aspectRatio,
+  gap = 16,
+  keyOf,
+  renderItem,
+  testID,
+}: {
+  items: readonly T[];
+  columns: number;
+  /** width to height */
+  aspectRatio: number;
+  gap?: number;
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T) => ReactElement;
+  testID?: string;
+}) {
+  const [shown, setShown] = useState(FIRST_CELLS);
+  const total = items.length;
+
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(() => setShown((n) => Math.min(total, n + CELLS_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total]);
+
+  const visible = items.slice(0, Math.min(shown, total));
+  const rows: T[][] = [];
+  for (let i = 0; i < visible.length; i += columns) rows.push(visible.slice(i, i + columns));
+
+  return (
+    <View style={{ gap }} testID={testID}>
+      {rows.map((row, r) => (
+        <View key={keyOf(row[0], r * columns)} style={[styles.row, { gap }]}>
+          {row.map((item, c) => (
+            <View key={keyOf(item, r * columns + c)} style={[styles.cell, { aspectRatio }]}>
+              {renderItem(item)}
+            </View>
+          ))}
+          {Array.from({ length: columns - row.length }, (_, k) => (
+            <View key={`empty-${k}`} style={styles.cell} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  cell: { flex: 1 },
+});

@@ -1,0 +1,235 @@
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Text } from '#/shared/components/Text';
+import { palette } from '#/shared/theme/colors';
+import { cardShadow } from '#/shared/theme/metrics';
+import { AppLoading } from '#/shared/ui/AppLoading';
+import { showBottomSheet, SheetHandle } from '#/shared/ui/BottomSheet';
+import { Icon, type IconName } from '#/shared/ui/Icon';
+
+import { pictureUrl } from '../distributor_texts';
+
+export const BANNER_HEIGHT = 180;
+
+type Json = Record<string, unknown>;
+
+/** What a section shows for an asynchronous value. */
+export type Loadable<T> = { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'data'; data: T };
+
+function Loading180() {
+  return (
+    <View style={styles.banner180} testID="banner-loading">
+      <AppLoading size={40} />
+    </View>
+  );
+}
+
+/** The fallback banner's texts, with their defaults. */
+export function fallbackBannerTexts(value: Json | null | undefined): { title: string; subtitle: string } {
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return {
+    title: text(value?.title) ?? 'Welcome to Velmora',
+    subtitle: text(value?.subtitle) ?? 'Stay Safe, And Stay Healthy',
+  };
+}
+
+function FallbackBanner({ fallback }: { fallback: Loadable<Json | null> }) {
+  if (fallback.status === 'loading') return <Loading180 />;
+  if (fallback.status === 'error') return null;
+  const { title, subtitle } = fallbackBannerTexts(fallback.data);
+  return (
+    <View style={[styles.banner, styles.fallback]} testID="fallback-banner">
+      <View style={[styles.circle, styles.circleBig]} />
+      <View style={[styles.circle, styles.circleSmall]} />
+      <Text style={styles.fallbackTitle}>{title}</Text>
+      <Text style={styles.fallbackSubtitle}>{subtitle}</Text>
+    </View>
+  );
+}
+
+function BannerPicture({ banner, width }: { banner: Json; width?: number }) {
+  const url = typeof banner.image_url === 'string' ? banner.image_url : '';
+  return (
+    <View style={[styles.banner, width ? { width } : null]} testID="banner">
+      {url ? <Image source={{ uri: url }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+      <View style={[StyleSheet.absoluteFill, styles.bannerShade]} />
+    </View>
+  );
+}
+
+/** The hero banner: one picture, several swiped by hand (no auto paging, no indicator), or the text banner. */
+export function HeroBanner({ banners, fallback }: { banners: Loadable<Json[]>; fallback: Loadable<Json | null> }) {
+  const [width, setWidth] = useState(0);
+  if (banners.status === 'loading') return <Loading180 />;
+  if (banners.status === 'error') {
+    return (
+      <View style={styles.banner180}>
+        <Text style={styles.centreText}>Error loading banners</Text>
+      </View>
+    );
+  }
+  const list = banners.data;
+  if (list.length === 0) return <FallbackBanner fallback={fallback} />;
+  if (list.length === 1) return <BannerPicture banner={list[0]} />;
+  return (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="banner-pager">
+      {width > 0 ? (
+        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} style={styles.pager}>
+          {list.map((b, i) => (
+            <BannerPicture key={String(b.id ?? i)} banner={b} width={width} />
+          ))}
+        </ScrollView>
+      ) : (
+        <View style={styles.banner180} />
+      )}
+    </View>
+  );
+}
+
+/** The notice that replaces the distributor lists while maintenance is on. */
+export function MaintenanceCard() {
+  return (
+    <View style={styles.maintenance} testID="maintenance-card">
+      <Icon name="construction" size={32} color={palette.red} />
+      <Text style={styles.maintenanceTitle}>System Maintenance</Text>
+      <Text style={styles.maintenanceText}>
+        Our distribution network is temporarily down for scheduled updates. Please check back later.
+      </Text>
+    </View>
+  );
+}
+
+/** The location-off card: no distributors (home, popular) or no match (search). */
+export function NotFoundCard({ heading, text, icon = 'locationOff' }: { heading: string; text: string; icon?: IconName }) {
+  return (
+    <View style={styles.notFound} testID="not-found-card">
+      <View style={styles.notFoundIcon}>
+        <Icon name={icon} size={36} color={palette.amber} />
+      </View>
+      <Text style={styles.notFoundHeading}>{heading}</Text>
+      <Text style={styles.notFoundText}>{text}</Text>
+    </View>
+  );
+}
+
+/** "₹60 / jar": the price's text form, "N/A" without one; "item" without a unit. */
+export function priceLine(product: Json): string {
+  const price = product.price === undefined || product.price === null ? 'N/A' : String(product.price);
+  const unit = product.unit === undefined || product.unit === null ? 'item' : String(product.unit);
+  return `₹${price} / ${unit}`;
+}
+
+function ProductPicture({ url, height, dropSize }: { url: string | undefined; height: number; dropSize: number }) {
+  const [failed, setFailed] = useState(false);
+  if (url && !failed) {
+    return <Image source={{ uri: url }} style={[styles.productPicture, { height }]} onError={() => setFailed(true)} />;
+  }
+  return (
+    <View style={[styles.productPicture, styles.productDropBox, { height }]}>
+      <Icon name="waterDrop" size={dropSize} color={palette.greenDeep} />
+    </View>
+  );
+}
+
+export function ProductDetails({ product, onClose }: { product: Json; onClose: () => void }) {
+  return (
+    <View testID="product-details">
+      <SheetHandle />
+      <ProductPicture url={pictureUrl(product.image_url)} height={200} dropSize={72} />
+      <Text style={styles.detailsName}>{product.name == null ? 'Unknown Product' : String(product.name)}</Text>
+      <Text style={styles.detailsPrice} testID="product-price">
+        {priceLine(product)}
+      </Text>
+      <Text style={styles.detailsDescription}>
+        {product.description == null ? 'No description available.' : String(product.description)}
+      </Text>
+      <Pressable style={styles.closeButton} onPress={onClose} accessibilityRole="button" testID="product-close">
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function showProductDetails(product: Json): void {
+  void showBottomSheet((close) => <ProductDetails product={product} onClose={() => close()} />);
+}
+
+/** "Our Products": a sideways row of product cards, each opening its details. */
+export function ProductsSection({ products }: { products: Loadable<Json[]> }) {
+  let body;
+  if (products.status === 'loading') body = <ActivityIndicator color={palette.greenDeep} testID="products-loading" />;
+  else if (products.status === 'error') body = <Text style={styles.productsError}>Error loading products</Text>;
+  else if (products.data.length === 0) body = <Text style={styles.productsEmpty}>No products available.</Text>;
+  else {
+    body = (
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.productsRow} contentContainerStyle={styles.productsRowContent}>
+        {products.data.map((p, i) => (
+          <Pressable key={String(p.id ?? i)} style={styles.productCard} onPress={() => showProductDetails(p)} testID="product-card">
+            <ProductPicture url={pictureUrl(p.image_url)} height={110} dropSize={40} />
+            <Text style={styles.productName} numberOfLines={2} ellipsizeMode="tail">
+              {p.name == null ? 'Unknown' : String(p.name)}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.products}>
+      <Text style={styles.sectionTitle}>Our Products</Text>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner180: { height: BANNER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  banner: { height: BANNER_HEIGHT, borderRadius: 24, overflow: 'hidden', backgroundColor: palette.cardDark },
+  bannerShade: { backgroundColor: palette.black, opacity: 0.26 },
+  pager: { borderRadius: 24 },
+  centreText: { fontSize: 14, color: palette.textBody, textAlign: 'center' },
+  fallback: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: palette.amber, opacity: 0.12 },
+  circleBig: { width: 180, height: 180, right: -50, top: -60 },
+  circleSmall: { width: 90, height: 90, left: -30, bottom: -30 },
+  fallbackTitle: { fontSize: 24, fontWeight: '800', color: palette.white, textAlign: 'center' },
+  fallbackSubtitle: { marginTop: 8, fontSize: 14, fontWeight: '600', color: palette.amber, textAlign: 'center' },
+  maintenance: {
+    alignItems: 'center',
+    gap: 8,
+    padding: 24,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: palette.red,
+    backgroundColor: palette.redPale,
+  },
+  maintenanceTitle: { fontSize: 18, fontWeight: '800', color: palette.red },
+  maintenanceText: { fontSize: 13, lineHeight: 19, color: palette.textBody, textAlign: 'center' },
+  notFound: { alignItems: 'center', padding: 28, borderRadius: 24, backgroundColor: palette.white, ...cardShadow },
+  notFoundIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: palette.amberPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notFoundHeading: { marginTop: 16, fontSize: 20, lineHeight: 26, fontWeight: '800', color: palette.ink, textAlign: 'center' },
+  notFoundText: { marginTop: 10, fontSize: 13, lineHeight: 19, color: palette.textMuted, textAlign: 'center' },
+  products: { gap: 12 },
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: palette.ink },
+  productsError: { color: palette.red, fontSize: 14 },
+  productsEmpty: { color: palette.textHint, fontSize: 14 },
+  productsRow: { height: 180, flexGrow: 0 },
+  productsRowContent: { gap: 12, paddingRight: 4 },
+  productCard: { width: 140, height: 180, borderRadius: 20, backgroundColor: palette.white, overflow: 'hidden', ...cardShadow },
+  productPicture: { width: '100%', borderRadius: 16, backgroundColor: palette.surfaceMuted },
+  productDropBox: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.greenPale },
+  productName: { padding: 10, fontSize: 13, fontWeight: '700', color: palette.ink, textAlign: 'center' },
+  detailsName: { marginTop: 16, fontSize: 22, fontWeight: '800', color: palette.ink },
+  detailsPrice: { marginTop: 6, fontSize: 16, fontWeight: '700', color: palette.greenDeep },
+  detailsDescription: { marginTop: 10, fontSize: 14, lineHeight: 20, color: palette.textBody },
+  closeButton: { marginTop: 20, height: 52, borderRadius: 16, backgroundColor: palette.inkDark, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 16, fontWeight: '800', color: palette.white },
+});
