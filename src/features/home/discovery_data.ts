@@ -34,5 +34,14 @@ export function useAppSettingsValue(): Loadable<Json> {
 export function useProductsValue(): Loadable<Json[]> {
   return { status: 'loading' };
 }
+/**
+ * The directory as the pages that show one distributor need it: still loading
+ * while no address is chosen and the first position fix is under way, so a
+ * page opened by its address alone does not say "not found" before the list
+ * can be there.
+ */
+export function useDirectoryValue(): Loadable<DistributorRecord[]> {
+  return useDistributorsValue();
+}
 export async function invalidateDistributors(): Promise<void> {}
 export async function invalidateHome(): Promise<void> {}

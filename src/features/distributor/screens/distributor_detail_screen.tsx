@@ -1,7 +1,264 @@
-import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { config } from '#/core/config';
+import { AmberGradientBox } from '#/features/home/components/gradient_box';
+import { errorText, invalidateDistributors, useDirectoryValue } from '#/features/home/discovery_data';
+import { pictureUrl, ratingText } from '#/features/home/distributor_texts';
+import { openOrderPopup } from '#/features/home/order_popup';
+import { userLocationProvider } from '#/features/home/providers/user_location_provider';
+import { Text } from '#/shared/components/Text';
+import { AnimatedBottomNav } from '#/shared/frame/animated_bottom_nav';
+import { backOrHome } from '#/shared/frame/back_or_home';
+import { CustomRefresh } from '#/shared/frame/custom_refresh';
+import { palette } from '#/shared/theme/colors';
+import { cardShadow } from '#/shared/theme/metrics';
+import { AppLoading } from '#/shared/ui/AppLoading';
+import { Icon } from '#/shared/ui/Icon';
+
+import { findDistributor, locationText, positionOf, staticMapUrl } from '../distributor_page';
 
 export type DistributorDetailScreenProps = { distributorId: string; distributorName: string };
 
-export function DistributorDetailScreen(props: DistributorDetailScreenProps) {
-  return <PlaceholderScreen name="DistributorDetailScreen" values={props} />;
+type Record_ = Record<string, unknown>;
+
+function HeaderAvatar({ url }: { url: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  if (url && !failed) return <Image source={{ uri: url }} style={styles.headerAvatar} onError={() => setFailed(true)} />;
+  return (
+    <AmberGradientBox style={styles.headerAvatar}>
+      <Icon name="person" size={18} color={palette.white} />
+    </AmberGradientBox>
+  );
 }
+
+function MapPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <View style={[styles.map, styles.mapFailed]} testID="static-map-failed">
+        <Icon name="map" size={32} color={palette.textHint} />
+      </View>
+    );
+  }
+  return <Image source={{ uri: url }} style={styles.map} resizeMode="cover" onError={() => setFailed(true)} testID="static-map" />;
+}
+
+function Page({ record, props }: { record: Record_; props: DistributorDetailScreenProps }) {
+  const name = record.name === undefined || record.name === null ? props.distributorName : String(record.name);
+  const agency = record.agency_name === undefined || record.agency_name === null ? 'Independent' : String(record.agency_name);
+  const reviews = typeof record.total_reviews === 'number' ? record.total_reviews : 0;
+  const cover = pictureUrl(record.image_url);
+  const position = positionOf(record);
+  const open = () =>
+    openOrderPopup({
+      // the route's values, as the order form is opened from this page
+      distributorId: props.distributorId,
+      distributorName: props.distributorName,
+      phone: record.phone == null ? undefined : String(record.phone),
+      whatsappNumber: record.whatsapp_number == null ? undefined : String(record.whatsapp_number),
+    });
+
+  return (
+    <>
+      <View style={styles.cover} testID="detail-cover">
+        {cover ? (
+          <>
+            <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+            <View style={[StyleSheet.absoluteFill, styles.coverShade]} />
+          </>
+        ) : null}
+        <Text style={styles.coverWord}>DISTRIBUTOR</Text>
+        <View style={styles.coverBottom}>
+          <View style={styles.verified}>
+            <Text style={styles.verifiedText}>VERIFIED PARTNER</Text>
+          </View>
+          <Text style={styles.coverAgency}>{agency}</Text>
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <View style={styles.mainRow}>
+          <View style={styles.flex}>
+            <Text style={styles.name}>{name}</Text>
+            <Text style={styles.agency}>{agency}</Text>
+          </View>
+          <View style={styles.ratingBox}>
+            <View style={styles.ratingRow}>
+              <Icon name="star" size={18} color={palette.amber} />
+              <Text style={styles.rating}>{ratingText(record)}</Text>
+            </View>
+            <Text style={styles.reviews}>{`${reviews} REVIEWS`}</Text>
+          </View>
+        </View>
+        <View style={styles.actions}>
+          <Pressable style={styles.callNow} onPress={open} accessibilityRole="button" testID="detail-call-now">
+            <Icon name="phone" size={18} color={palette.ink} />
+            <Text style={styles.callNowText}>Call Now</Text>
+          </Pressable>
+          <Pressable style={styles.chat} onPress={open} accessibilityRole="button" accessibilityLabel="WhatsApp" testID="detail-chat">
+            <Icon name="chat" size={20} color={palette.ink} />
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <View style={styles.cardTitleRow}>
+          <Icon name="map" size={18} color={palette.amberDeep} />
+          <Text style={styles.cardTitle}>LOCATION DETAILS</Text>
+        </View>
+        <Text style={styles.body} testID="detail-location">
+          {locationText(record)}
+        </Text>
+        {position ? <MapPicture url={staticMapUrl(config().STATIC_MAP_BASE_URL, position)} /> : null}
+      </View>
+
+      <View style={styles.card}>
+        <View style={styles.cardTitleRow}>
+          <Icon name="clock" size={18} color={palette.amberDeep} />
+          <Text style={styles.cardTitle}>AVERAGE WAITING TIME</Text>
+        </View>
+        <View style={styles.waitRow}>
+          <Text style={styles.wait}>15–20</Text>
+          <Text style={styles.waitUnit}>Minutes</Text>
+        </View>
+        <View style={styles.updatedRow}>
+          <View style={styles.amberDot} />
+          <Text style={styles.updated}>UPDATED 2 MINS AGO</Text>
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>OPERATING HOURS</Text>
+        <View style={styles.hoursRow}>
+          <Text style={styles.body}>Mon - Sat</Text>
+          <Text style={styles.hours}>08:00 AM - 09:00 PM</Text>
+        </View>
+        <View style={styles.hoursRow}>
+          <Text style={[styles.body, styles.greyed]}>Sunday</Text>
+          <Text style={[styles.hours, styles.greyed]}>Closed</Text>
+        </View>
+      </View>
+    </>
+  );
+}
+
+export function DistributorDetailScreen(props: DistributorDetailScreenProps) {
+  const insets = useSafeAreaInsets();
+  const directory = useDirectoryValue();
+
+  useEffect(() => {
+    // opened by its address alone (a reload, a link), nothing has asked for the position yet
+    const frame = requestAnimationFrame(() => void userLocationProvider.getState().fetchLocation());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  let content;
+  if (directory.status === 'loading') {
+    content = (
+      <View style={styles.centre}>
+        <AppLoading size={40} />
+      </View>
+    );
+  } else if (directory.status === 'error') {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.body}>{`Error: ${errorText(directory.error)}`}</Text>
+      </View>
+    );
+  } else {
+    const record = findDistributor(directory.data, props.distributorId);
+    content = !record ? (
+      <View style={styles.centre}>
+        <Text style={styles.body}>Distributor not found</Text>
+      </View>
+    ) : (
+      <>
+        <View style={styles.header} testID="detail-header">
+          <Pressable onPress={backOrHome} accessibilityRole="button" accessibilityLabel="Back" testID="detail-back" hitSlop={8}>
+            <Icon name="back" size={24} color={palette.ink} />
+          </Pressable>
+          <Text style={styles.headerName} numberOfLines={1}>
+            {record.name == null ? props.distributorName : String(record.name)}
+          </Text>
+          <HeaderAvatar url={pictureUrl(record.profile_image_url)} />
+        </View>
+        <CustomRefresh
+          onRefresh={() => void invalidateDistributors()}
+          scrollViewProps={{ contentContainerStyle: styles.scroll }}
+        >
+          <Page record={record} props={props} />
+        </CustomRefresh>
+      </>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="distributor-detail-screen">
+      <View style={styles.flex}>{content}</View>
+      <AnimatedBottomNav currentIndex={0} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  flex: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: palette.white,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.borderSoft,
+  },
+  headerName: { flex: 1, fontSize: 17, fontWeight: '800', color: palette.ink },
+  headerAvatar: { width: 34, height: 34, borderRadius: 17 },
+  scroll: { padding: 20, gap: 16 },
+  cover: { height: 180, borderRadius: 24, overflow: 'hidden', backgroundColor: palette.cardDark, padding: 18 },
+  coverShade: { backgroundColor: palette.black, opacity: 0.3 },
+  coverWord: { alignSelf: 'center', marginTop: 6, fontSize: 12, fontWeight: '800', letterSpacing: 6, color: palette.white },
+  coverBottom: { position: 'absolute', left: 18, bottom: 18, right: 18, gap: 6 },
+  verified: { alignSelf: 'flex-start', backgroundColor: palette.amber, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  verifiedText: { fontSize: 10, fontWeight: '800', letterSpacing: 1, color: palette.ink },
+  coverAgency: { fontSize: 15, fontWeight: '700', color: palette.white },
+  card: { backgroundColor: palette.white, borderRadius: 24, padding: 18, gap: 12, ...cardShadow },
+  mainRow: { flexDirection: 'row', gap: 12 },
+  name: { fontSize: 22, fontWeight: '800', color: palette.ink },
+  agency: { marginTop: 4, fontSize: 13, color: palette.textMuted },
+  ratingBox: { alignItems: 'flex-end' },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  rating: { fontSize: 16, fontWeight: '800', color: palette.ink },
+  reviews: { marginTop: 4, fontSize: 10, fontWeight: '700', letterSpacing: 1, color: palette.textMuted },
+  actions: { flexDirection: 'row', gap: 12 },
+  callNow: {
+    flex: 1,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: palette.amber,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  callNowText: { fontSize: 16, fontWeight: '800', color: palette.ink },
+  chat: { width: 52, height: 52, borderRadius: 16, backgroundColor: palette.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, color: palette.textMuted },
+  body: { fontSize: 14, lineHeight: 20, color: palette.textBody, textAlign: 'left' },
+  map: { width: '100%', height: 120, borderRadius: 16, backgroundColor: palette.mapBackdrop },
+  mapFailed: { alignItems: 'center', justifyContent: 'center' },
+  waitRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  wait: { fontSize: 28, fontWeight: '800', color: palette.ink },
+  waitUnit: { fontSize: 14, fontWeight: '600', color: palette.textMuted },
+  updatedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  amberDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: palette.amber },
+  updated: { fontSize: 10, fontWeight: '700', letterSpacing: 1, color: palette.textMuted },
+  hoursRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  hours: { fontSize: 14, fontWeight: '700', color: palette.ink },
+  greyed: { color: palette.textHint },
+});

@@ -21,8 +21,8 @@ export function GrowingGrid<T>({
 }: {
   items: readonly T[];
   columns: number;
-  /** width to height */
-  aspectRatio: number;
+  /** width to height; cells of their own height without it */
+  aspectRatio?: number;
   gap?: number;
   keyOf: (item: T, index: number) => string;
   renderItem: (item: T) => ReactElement;
@@ -46,7 +46,7 @@ export function GrowingGrid<T>({
       {rows.map((row, r) => (
         <View key={keyOf(row[0], r * columns)} style={[styles.row, { gap }]}>
           {row.map((item, c) => (
-            <View key={keyOf(item, r * columns + c)} style={[styles.cell, { aspectRatio }]}>
+            <View key={keyOf(item, r * columns + c)} style={[styles.cell, aspectRatio ? { aspectRatio } : null]}>
               {renderItem(item)}
             </View>
           ))}

@@ -1,5 +1,81 @@
-import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '#/shared/components/Text';
+import { backOrHome } from '#/shared/frame/back_or_home';
+import { palette } from '#/shared/theme/colors';
+import { AppLoading } from '#/shared/ui/AppLoading';
+import { Icon } from '#/shared/ui/Icon';
+
+import { DistributorCard } from '../components/distributor_cards';
+import { errorText, useDirectoryValue } from '../discovery_data';
+import { byDistance, distributorId, type DistributorRecord } from '../distributor_texts';
+
+const MARGIN = 24;
+const GAP = 16;
+const ASPECT = 0.68;
+
+/** Every nearby distributor, nearest first, in a grid that scrolls by itself (only the rows in view are drawn). */
 export function AllDistributorsScreen() {
-  return <PlaceholderScreen name="AllDistributorsScreen" />;
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const directory = useDirectoryValue();
+  const cellWidth = (width - 2 * MARGIN - GAP) / 2;
+  const rowHeight = cellWidth / ASPECT + GAP;
+
+  let body;
+  if (directory.status === 'loading') body = <AppLoading size={40} />;
+  else if (directory.status === 'error') body = <Text style={styles.text}>{`Error: ${errorText(directory.error)}`}</Text>;
+  else if (directory.data.length === 0) body = <Text style={styles.text}>No distributors available</Text>;
+  else {
+    return (
+      <Frame top={insets.top}>
+        <FlatList
+          data={byDistance(directory.data)}
+          numColumns={2}
+          keyExtractor={(r: DistributorRecord, i) => distributorId(r) || `row-${i}`}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.grid}
+          getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * Math.floor(index / 2), index })}
+          initialNumToRender={8}
+          windowSize={5}
+          renderItem={({ item }) => (
+            <View style={{ width: cellWidth, height: cellWidth / ASPECT }}>
+              <DistributorCard record={item} />
+            </View>
+          )}
+          testID="all-distributors-grid"
+        />
+      </Frame>
+    );
+  }
+  return (
+    <Frame top={insets.top}>
+      <View style={styles.centre}>{body}</View>
+    </Frame>
+  );
 }
+
+function Frame({ top, children }: { top: number; children: React.ReactNode }) {
+  return (
+    <View style={[styles.screen, { paddingTop: top }]} testID="all-distributors-screen">
+      <View style={styles.bar}>
+        <Pressable onPress={backOrHome} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} testID="all-back">
+          <Icon name="back" size={24} color={palette.ink} />
+        </Pressable>
+        <Text style={styles.title}>All Distributors</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, backgroundColor: palette.white },
+  title: { fontSize: 18, fontWeight: '800', color: palette.ink },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: MARGIN },
+  text: { fontSize: 14, color: palette.textBody, textAlign: 'center' },
+  grid: { padding: MARGIN },
+  row: { gap: GAP, marginBottom: GAP },
+});
