@@ -1,5 +1,167 @@
-import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-export function SearchResultScreen() {
-  return <PlaceholderScreen name="SearchResultScreen" />;
+import { push } from '#/core/navigation/navigation';
+import { GrowingGrid } from '#/features/home/components/growing_grid';
+import { NotFoundCard } from '#/features/home/components/home_sections';
+import { errorText, invalidateDistributors, useDistributorsValue } from '#/features/home/discovery_data';
+import { distributorId, type DistributorRecord } from '#/features/home/distributor_texts';
+import { Text } from '#/shared/components/Text';
+import { TextInput } from '#/shared/components/TextInput';
+import { FooterCredits } from '#/shared/footer_credits';
+import { AppHeader } from '#/shared/frame/app_header';
+import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
+import { palette } from '#/shared/theme/colors';
+import { cardShadow } from '#/shared/theme/metrics';
+import { Icon } from '#/shared/ui/Icon';
+
+import { LargeDistributorCard } from '../components/search_cards';
+import { recentSearchesProvider, useRecentSearches } from '../providers/recent_searches_provider';
+import { popularDistributors, searchLocation } from '../search_rules';
+
+export const NO_DISTRIBUTORS_HEADING = 'No distributors\navailable in your\narea yet.';
+export const TRY_SEARCHING_TEXT =
+  'Try searching for other distributors\nnear you or change your delivery\nlocation to check for service\navailability.';
+
+const keyOf = (r: DistributorRecord, i: number) => distributorId(r) || `row-${i}`;
+
+function SearchInput() {
+  const [text, setText] = useState('');
+  const submit = () => {
+    if (text === '') return;
+    // blanks-only texts are not recorded, but still searched for
+    void recentSearchesProvider.getState().addSearch(text);
+    push(searchLocation(text));
+  };
+  return (
+    <View style={styles.input}>
+      <Icon name="search" size={20} color={palette.textHint} />
+      <TextInput
+        style={styles.inputText}
+        placeholder="Search distributors or products..."
+        placeholderTextColor={palette.textHint}
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={submit}
+        returnKeyType="search"
+        testID="search-input"
+      />
+    </View>
+  );
 }
+
+function RecentSearches() {
+  const searches = useRecentSearches();
+  if (searches.length === 0) return null;
+  const { removeSearch, clearAll } = recentSearchesProvider.getState();
+  return (
+    <View style={styles.section} testID="recent-searches">
+      <View style={styles.titleRow}>
+        <Text style={styles.caps}>RECENT SEARCHES</Text>
+        <Pressable onPress={() => void clearAll()} accessibilityRole="button" testID="recent-clear-all">
+          <Text style={styles.clearAll}>Clear All</Text>
+        </Pressable>
+      </View>
+      <View style={styles.chips}>
+        {searches.map((s) => (
+          <View key={s} style={styles.chip} testID="recent-chip">
+            <Icon name="history" size={14} color={palette.textMuted} />
+            <Text style={styles.chipText}>{s}</Text>
+            <Pressable
+              onPress={() => void removeSearch(s)}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${s}`}
+              hitSlop={8}
+              testID="recent-chip-remove"
+            >
+              <Icon name="close" size={14} color={palette.textMuted} />
+            </Pressable>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function PopularDistributors() {
+  const distributors = useDistributorsValue();
+  let body;
+  if (distributors.status === 'loading') body = <ActivityIndicator color={palette.amber} testID="popular-loading" />;
+  else if (distributors.status === 'error') {
+    body = <Text style={styles.error}>{`Error loading distributors: ${errorText(distributors.error)}`}</Text>;
+  } else if (distributors.data.length === 0) {
+    body = <NotFoundCard heading={NO_DISTRIBUTORS_HEADING} text={TRY_SEARCHING_TEXT} />;
+  } else {
+    body = (
+      <GrowingGrid
+        items={popularDistributors(distributors.data)}
+        columns={1}
+        keyOf={keyOf}
+        renderItem={(r) => <LargeDistributorCard record={r} />}
+        testID="popular-list"
+      />
+    );
+  }
+  return (
+    <View style={styles.section}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>Popular Distributors</Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>Top Rated</Text>
+        </View>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+/** "/search" without a query: the input, the recent searches and the popular distributors. */
+export function SearchResultScreen() {
+  return (
+    <MainScreenFrame
+      tab={1}
+      header={<AppHeader showSearch={false} />}
+      onRefresh={() => void invalidateDistributors()}
+      testID="search-result-screen"
+    >
+      <SearchInput />
+      <RecentSearches />
+      <PopularDistributors />
+      <FooterCredits showRights />
+    </MainScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    height: 56,
+    ...cardShadow,
+  },
+  inputText: { flex: 1, height: 56, fontSize: 15, color: palette.ink },
+  section: { gap: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caps: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, color: palette.textMuted },
+  clearAll: { fontSize: 13, fontWeight: '800', color: palette.amberDeep },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: palette.white,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    ...cardShadow,
+  },
+  chipText: { fontSize: 13, fontWeight: '600', color: palette.ink },
+  title: { fontSize: 18, fontWeight: '800', color: palette.ink },
+  pill: { backgroundColor: palette.inkDark, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontSize: 11, fontWeight: '800', color: palette.white },
+  error: { fontSize: 14, color: palette.textBody, textAlign: 'center' },
+});

@@ -1,7 +1,94 @@
-import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { go } from '#/core/navigation/navigation';
+import { GrowingGrid } from '#/features/home/components/growing_grid';
+import { NotFoundCard } from '#/features/home/components/home_sections';
+import { errorText, invalidateDistributors, useDistributorsValue } from '#/features/home/discovery_data';
+import { distributorId, type DistributorRecord } from '#/features/home/distributor_texts';
+import { Text } from '#/shared/components/Text';
+import { FooterCredits } from '#/shared/footer_credits';
+import { AppHeader } from '#/shared/frame/app_header';
+import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
+import { palette } from '#/shared/theme/colors';
+import { cardShadow } from '#/shared/theme/metrics';
+import { AppLoading } from '#/shared/ui/AppLoading';
+import { Icon } from '#/shared/ui/Icon';
+
+import { SearchDistributorCard } from '../components/search_cards';
+import { matchDistributors } from '../search_rules';
+import { TRY_SEARCHING_TEXT } from './search_result_screen';
 
 export type SearchScreenProps = { query: string };
 
-export function SearchScreen(props: SearchScreenProps) {
-  return <PlaceholderScreen name="SearchScreen" values={props} />;
+const keyOf = (r: DistributorRecord, i: number) => distributorId(r) || `row-${i}`;
+
+function Results({ query }: { query: string }) {
+  const distributors = useDistributorsValue();
+  if (distributors.status === 'loading') return <AppLoading size={40} />;
+  if (distributors.status === 'error') {
+    return <Text style={styles.error}>{`Error loading search results: ${errorText(distributors.error)}`}</Text>;
+  }
+  const matches = matchDistributors(distributors.data, query);
+  if (matches.length === 0) {
+    return <NotFoundCard heading={`${query} is not\navailable in your\narea yet.`} text={TRY_SEARCHING_TEXT} />;
+  }
+  return (
+    <View style={styles.results}>
+      <Text style={styles.found} testID="search-found">{`Found ${matches.length} distributors`}</Text>
+      <GrowingGrid
+        items={matches}
+        columns={2}
+        aspectRatio={0.68}
+        keyOf={keyOf}
+        renderItem={(r) => <SearchDistributorCard record={r} />}
+        testID="search-grid"
+      />
+    </View>
+  );
 }
+
+/** "/search?q=...": the distributors whose name or agency holds the query. */
+export function SearchScreen({ query }: SearchScreenProps) {
+  return (
+    <MainScreenFrame
+      tab={1}
+      header={<AppHeader showSearch={false} />}
+      onRefresh={() => void invalidateDistributors()}
+      testID="search-screen"
+    >
+      <View style={styles.box}>
+        <Icon name="search" size={20} color={palette.textHint} />
+        <View style={styles.flex}>
+          <Text style={styles.label}>Search results for</Text>
+          <Text style={styles.query} testID="search-query">
+            {query}
+          </Text>
+        </View>
+        <Pressable onPress={() => go('/home')} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} testID="search-close">
+          <Icon name="close" size={20} color={palette.ink} />
+        </Pressable>
+      </View>
+      <Results query={query} />
+      <FooterCredits showRights />
+    </MainScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    ...cardShadow,
+  },
+  label: { fontSize: 11, fontWeight: '700', color: palette.textMuted },
+  query: { fontSize: 16, fontWeight: '800', color: palette.ink },
+  results: { gap: 14 },
+  found: { fontSize: 14, fontWeight: '700', color: palette.textBody },
+  error: { fontSize: 14, color: palette.textBody, textAlign: 'center' },
+});
