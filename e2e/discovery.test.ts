@@ -1,0 +1,128 @@
+// Discovery in the browser against the local backend, with test distributors of
+// our own around a test position and a customer whose default address is there:
+// the home list and its categories, the detail page with its static map, search,
+// and the system back on the main screens.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { addCustomer, addDistributors, north, TEST_POSITION, type TestCustomer } from './support/discovery_fixtures';
+
+const skip = browserSkipReason() ?? false;
+
+const NEAR = north(TEST_POSITION, 0.5);
+const MID = north(TEST_POSITION, 2);
+const FAR = north(TEST_POSITION, 5.25);
+const EDGE = north(TEST_POSITION, 10);
+
+describe('discovery in the browser', { skip }, () => {
+  let backend: TestBackend;
+  let customer: TestCustomer;
+  let app: OpenedApp | undefined;
+  let ids: string[];
+
+  before(async () => {
+    backend = await startTestBackend();
+    ids = await addDistributors(backend, [
+      { name: 'Periyar Springs', agency_name: 'Backwater Agencies', rating: 4.5, total_reviews: 12, position: MID, address: '7 Broadway' },
+      { name: 'Kochi Far Jal', agency_name: 'Far Jal Co', rating: 4.9, position: FAR, is_fast_delivery: true },
+      { name: 'Marine Aqua', agency_name: 'Harbour Water Co', rating: 4.5, position: NEAR, is_active: false },
+      { name: 'Edge Water', agency_name: null, rating: 0, position: EDGE },
+    ]);
+    customer = await addCustomer(backend, 'discovery');
+  });
+  after(() => app?.close());
+
+  async function signedIn(path = '/login'): Promise<Page> {
+    await app?.close();
+    app = await openApp({ path });
+    const { page } = app;
+    await page.getByTestId('email-input').fill(customer.email);
+    await page.getByTestId('password-input').fill(customer.password);
+    await page.getByTestId('login-button').click();
+    await page.waitForURL((u) => u.pathname === '/home');
+    return page;
+  }
+
+  const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+  async function cardNames(page: Page, testId = 'distributor-card'): Promise<string[]> {
+    await visible(page, testId).first().waitFor();
+    return visible(page, testId).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  }
+
+  test('home lists the distributors near the address nearest first; Top Rated breaks a tie by distance', async () => {
+    const page = await signedIn();
+    assert.deepEqual(await cardNames(page), ['Marine Aqua', 'Periyar Springs', 'Kochi Far Jal', 'Edge Water']);
+    const metas = await visible(page, 'distributor-card-meta').allInnerTexts();
+    assert.deepEqual(metas, ['4.5 ★ • 0.5 km', '4.5 ★ • 2.0 km', '4.9 ★ • 5.3 km', '0 ★ • 10.0 km']);
+    await page.getByText('DELIVERING TO KOCHI').waitFor();
+
+    await visible(page, 'category-top-rated').click();
+    assert.deepEqual(await cardNames(page), ['Kochi Far Jal', 'Marine Aqua', 'Periyar Springs', 'Edge Water']);
+    await visible(page, 'category-featured').click();
+    // the inactive one is left out
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="distributor-card"]').length === 3);
+    assert.equal((await cardNames(page)).includes('Marine Aqua'), false);
+    await visible(page, 'category-freq-ordered').click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="distributor-card"]').length === 0);
+    await page.getByText('Partner Distributors').waitFor();
+    assert.deepEqual(app!.pageErrors, []);
+  });
+
+  test('a card opens the detail page, which asks for its static map, longitude first; a reload still shows it', async () => {
+    const page = await signedIn();
+    await visible(page, 'distributor-card').filter({ hasText: 'Periyar Springs' }).click({ position: { x: 20, y: 20 } });
+    await page.waitForURL((u) => u.pathname === `/distributor/${ids[0]}`);
+    await page.getByText('VERIFIED PARTNER').waitFor();
+    await page.getByText('12 REVIEWS').waitFor();
+    await page.getByText('7 Broadway, Ernakulam, Kochi').waitFor();
+    await visible(page, 'static-map').waitFor();
+    const map = app!.stubs.requests.find((r) => r.service === 'staticMap');
+    assert.ok(map, 'the static map was asked for');
+    const url = new URL(map.url);
+    assert.equal(url.pathname, '/1.x/');
+    assert.equal(url.searchParams.get('ll'), `${MID.longitude},${MID.latitude}`);
+    assert.equal(url.searchParams.get('pt'), `${MID.longitude},${MID.latitude},pm2rdm`);
+    assert.equal(url.searchParams.get('z'), '14');
+
+    // opened by its address alone
+    await page.reload();
+    await page.getByText('VERIFIED PARTNER').waitFor();
+    await page.getByText('Backwater Agencies').first().waitFor();
+    // nothing below it: the back arrow goes home
+    await visible(page, 'detail-back').click();
+    await page.waitForURL((u) => u.pathname === '/home');
+    assert.deepEqual(app!.pageErrors, []);
+  });
+
+  test('the detail page shows the grey box when the static map fails', async () => {
+    const page = await signedIn();
+    app!.stubs.set('staticMap', () => ({ status: 500, body: 'down' }));
+    await page.goto(`/distributor/${ids[1]}`);
+    await visible(page, 'static-map-failed').waitFor();
+  });
+
+  test('search finds by agency, records the search, and lists popular distributors by rating', async () => {
+    const page = await signedIn();
+    await visible(page, 'nav-tab-search').click();
+    await page.waitForURL((u) => u.pathname === '/search' && !u.search);
+    const popular = await visible(page, 'popular-card').allInnerTexts();
+    assert.ok(popular[0].includes('Kochi Far Jal') && popular[0].includes('FAST DELIVERY'), popular[0]);
+    assert.ok(popular[popular.length - 1].includes('Edge Water'));
+
+    await visible(page, 'search-input').fill('harbour');
+    await visible(page, 'search-input').press('Enter');
+    await page.waitForURL((u) => u.pathname === '/search' && u.searchParams.get('q') === 'harbour');
+    await page.getByText('Found 1 distributors').waitFor();
+    assert.deepEqual(await visible(page, 'search-card-meta').allInnerTexts(), ['4.5 • 0.5 km']);
+
+    // the close icon goes home; the search tab then shows the recorded search
+    await visible(page, 'search-close').click();
+    await page.waitForURL((u) => u.pathname === '/home');
+    await visible(page, 'nav-tab-search').click();
+    await visible(page, 'recent-chip').filter({ hasText: 'harbour' }).waitFor();
+    assert.deepEqual(app!.pageErrors, []);
+  });
+});
