@@ -1,6 +1,6 @@
 // `npm run bench:app`: the invoice build time, JS bundle sizes of the web and Android exports, and the time from
 // navigation to the first screen's text in headless Chromium (median, min, max).
-//   usage: npm run bench:app -- [--runs N] [--text "text to wait for"] [--no-android]
+//   usage: npm run bench:app -- [--runs N] [--text "text to wait for"] [--no-android] [--only home]
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,6 +9,7 @@ import { ensureWebExport, PROJECT_ROOT, runExpoExport, TEST_ENV_FILE } from '../
 import { installNetworkEdge } from '../e2e/support/network';
 import { serveStatic } from '../e2e/support/static-server';
 import { parseEnv } from '../e2e/support/test-env';
+import { benchHome, HOME_SCALE_BUDGET, LARGE, SMALL, type HomeFigures } from './bench-home';
 import { benchInvoice, INVOICE_LINES } from './bench-invoice';
 import { benchMapPicker, MAP_PICKER_BUDGET, MAP_PICKER_PATH, NAME_HELPER_SHIM, PLAIN_PATH } from './bench-map-picker';
 
@@ -16,10 +17,12 @@ interface Args {
   runs: number;
   text: string | null;
   android: boolean;
+  /** run one part alone ("home") */
+  only: string | null;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { runs: 7, text: null, android: true };
+  const args: Args = { runs: 7, text: null, android: true, only: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') {
@@ -27,7 +30,10 @@ function parseArgs(argv: string[]): Args {
       if (!Number.isInteger(args.runs) || args.runs < 1) throw new Error('--runs needs a whole number of at least 1');
     } else if (a === '--text') args.text = argv[++i] ?? null;
     else if (a === '--no-android') args.android = false;
-    else throw new Error(`unknown option ${a} (known: --runs N, --text TEXT, --no-android)`);
+    else if (a === '--only') {
+      args.only = argv[++i] ?? null;
+      if (args.only !== 'home') throw new Error('--only takes: home');
+    } else throw new Error(`unknown option ${a} (known: --runs N, --text TEXT, --no-android, --only home)`);
   }
   return args;
 }
@@ -128,8 +134,35 @@ async function mapPickerTimes(webDir: string, args: Args) {
   }
 }
 
+async function homeTimes(webDir: string, args: Args): Promise<HomeFigures> {
+  const server = await serveStatic(webDir);
+  const browser = await launchChromium();
+  try {
+    return await benchHome(browser, server.url, parseEnv(readFileSync(TEST_ENV_FILE, 'utf8')), args.runs);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function homeLines(home: HomeFigures): string[] {
+  return [
+    `home to first distributor card: ${SMALL} in range median ${home.smallMedian.toFixed(0)} ms, ` +
+      `${LARGE} in range median ${home.largeMedian.toFixed(0)} ms; ratio ${home.scaleRatio.toFixed(2)} ` +
+      `(budget ${HOME_SCALE_BUDGET}: ${home.withinBudget ? 'within' : 'OVER'})`,
+    `cold start to first card ${home.smallMedian.toFixed(0)} ms vs plain screen ${PLAIN_PATH} first text ` +
+      `${home.plainMedian.toFixed(0)} ms: ratio ${home.coldStartRatio.toFixed(2)}`,
+  ];
+}
+
 async function main() {
   const args = parseArgs(process.argv.slice(2));
+  if (args.only === 'home') {
+    const webDir = await ensureWebExport((line) => console.log(`  ${line}`));
+    console.log(`home screen with ${SMALL} and ${LARGE} distributors in range vs ${PLAIN_PATH}, ${args.runs} runs each...`);
+    for (const line of homeLines(await homeTimes(webDir, args))) console.log(line);
+    return;
+  }
   console.log(`invoice of a ${INVOICE_LINES}-line order, ${args.runs} runs...`);
   const invoice = await benchInvoice(args.runs);
   const invoiceLine =
@@ -171,11 +204,15 @@ async function main() {
       `(budget ${MAP_PICKER_BUDGET}: ${mapPicker.withinBudget ? 'within' : 'OVER'})`,
   );
 
+  console.log(`home screen with ${SMALL} and ${LARGE} distributors in range vs ${PLAIN_PATH}, ${args.runs} runs each...`);
+  const home = await homeTimes(webDir, args);
+  for (const line of homeLines(home)) console.log(line);
+
   const outDir = join(PROJECT_ROOT, 'bench-results');
   mkdirSync(outDir, { recursive: true });
   writeFileSync(
     join(outDir, 'app.json'),
-    JSON.stringify({ at: new Date().toISOString(), web, android, firstTextMs: { ...t, runs: times }, mapPicker, invoice }, null, 2) + '\n',
+    JSON.stringify({ at: new Date().toISOString(), web, android, firstTextMs: { ...t, runs: times }, mapPicker, invoice, home }, null, 2) + '\n',
   );
   console.log(`figures written to ${relative(PROJECT_ROOT, join(outDir, 'app.json'))}`);
 }
