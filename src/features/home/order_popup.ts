@@ -1,3 +1,5 @@
+import { openOrderForm } from '#/features/orders/components/order_form_popup';
+
 import { distributorId, distributorName, type DistributorRecord } from './distributor_texts';
 
 /** What the order form is opened with. */
@@ -22,7 +24,7 @@ export function orderPopupValuesOf(record: DistributorRecord): OrderPopupValues 
   };
 }
 
-/** Opens the order form as a bottom sheet; nothing waits for it to close. */
+/** Opens the order form as a bottom sheet; nothing waits for it to close or refreshes after. */
 export function openOrderPopup(values: OrderPopupValues): void {
-  void values; // the order form is wired here
+  void openOrderForm(values);
 }
