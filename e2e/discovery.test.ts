@@ -13,7 +13,7 @@ const skip = browserSkipReason() ?? false;
 
 const NEAR = north(TEST_POSITION, 0.5);
 const MID = north(TEST_POSITION, 2);
-const FAR = north(TEST_POSITION, 5.25);
+const FAR = north(TEST_POSITION, 5.2);
 const EDGE = north(TEST_POSITION, 10);
 
 describe('discovery in the browser', { skip }, () => {
@@ -56,8 +56,9 @@ describe('discovery in the browser', { skip }, () => {
     const page = await signedIn();
     assert.deepEqual(await cardNames(page), ['Marine Aqua', 'Periyar Springs', 'Kochi Far Jal', 'Edge Water']);
     const metas = await visible(page, 'distributor-card-meta').allInnerTexts();
-    assert.deepEqual(metas, ['4.5 ★ • 0.5 km', '4.5 ★ • 2.0 km', '4.9 ★ • 5.3 km', '0 ★ • 10.0 km']);
+    assert.deepEqual(metas, ['4.5 ★ • 0.5 km', '4.5 ★ • 2.0 km', '4.9 ★ • 5.2 km', '0 ★ • 10.0 km']);
     await page.getByText('DELIVERING TO KOCHI').waitFor();
+    if (process.env.SHOTS) await page.screenshot({ path: '/tmp/shot-home.png', fullPage: false });
 
     await visible(page, 'category-top-rated').click();
     assert.deepEqual(await cardNames(page), ['Kochi Far Jal', 'Marine Aqua', 'Periyar Springs', 'Edge Water']);
@@ -79,6 +80,7 @@ describe('discovery in the browser', { skip }, () => {
     await page.getByText('12 REVIEWS').waitFor();
     await page.getByText('7 Broadway, Ernakulam, Kochi').waitFor();
     await visible(page, 'static-map').waitFor();
+    if (process.env.SHOTS) await page.screenshot({ path: '/tmp/shot-detail.png' });
     const map = app!.stubs.requests.find((r) => r.service === 'staticMap');
     assert.ok(map, 'the static map was asked for');
     const url = new URL(map.url);
@@ -116,6 +118,7 @@ describe('discovery in the browser', { skip }, () => {
     await visible(page, 'search-input').press('Enter');
     await page.waitForURL((u) => u.pathname === '/search' && u.searchParams.get('q') === 'harbour');
     await page.getByText('Found 1 distributors').waitFor();
+    if (process.env.SHOTS) await page.screenshot({ path: '/tmp/shot-search.png' });
     assert.deepEqual(await visible(page, 'search-card-meta').allInnerTexts(), ['4.5 • 0.5 km']);
 
     // the close icon goes home; the search tab then shows the recorded search

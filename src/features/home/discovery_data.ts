@@ -1,11 +1,21 @@
 // The directory values the discovery screens read, as section states.
-import type { DistributorRecord } from './distributor_texts';
+import type { UseQueryResult } from '@tanstack/react-query';
+
+import { useAddresses } from '#/features/address/providers/address_provider';
+import { useSelectedAddress } from '#/features/address/providers/selected_address_provider';
+import { useAppSettings } from '#/features/shared/providers/app_settings_provider';
+
 import type { Loadable } from './components/home_sections';
+import type { DistributorRecord } from './distributor_texts';
+import { useUserLocation } from './providers/user_location_provider';
+import { refreshDirectory, useBanners, useDistributors, useFallbackBanner, useProducts } from './queries';
+
+export { invalidateDistributors } from './queries';
 
 type Json = Record<string, unknown>;
 
 /** A TanStack result as a section state: a failure shows as such, else the value once there is one. */
-export function loadable<T>(result: { status: string; data: T | undefined; error: unknown }): Loadable<T> {
+export function loadable<T>(result: Pick<UseQueryResult<T>, 'status' | 'data' | 'error'>): Loadable<T> {
   if (result.status === 'error') return { status: 'error', error: result.error };
   if (result.data !== undefined) return { status: 'data', data: result.data };
   return { status: 'loading' };
@@ -20,28 +30,40 @@ export function errorText(error: unknown): string {
 }
 
 export function useDistributorsValue(): Loadable<DistributorRecord[]> {
-  return { status: 'loading' };
+  return loadable(useDistributors());
 }
-export function useBannersValue(): Loadable<Json[]> {
-  return { status: 'loading' };
-}
-export function useFallbackBannerValue(): Loadable<Json | null> {
-  return { status: 'loading' };
-}
-export function useAppSettingsValue(): Loadable<Json> {
-  return { status: 'loading' };
-}
-export function useProductsValue(): Loadable<Json[]> {
-  return { status: 'loading' };
-}
+
 /**
  * The directory as the pages that show one distributor need it: still loading
- * while no address is chosen and the first position fix is under way, so a
- * page opened by its address alone does not say "not found" before the list
- * can be there.
+ * while no address is chosen and either the address list or the first position
+ * fix is still on its way, so a page opened by its address alone does not say
+ * "not found" before the list can be there.
  */
 export function useDirectoryValue(): Loadable<DistributorRecord[]> {
-  return useDistributorsValue();
+  const value = useDistributorsValue();
+  const selected = useSelectedAddress();
+  const addresses = useAddresses();
+  const location = useUserLocation();
+  if (value.status !== 'data' || selected || value.data.length > 0) return value;
+  const addressesPending = addresses.status === 'loading';
+  const positionPending = location.latitude === undefined && location.error === '';
+  return addressesPending || positionPending ? { status: 'loading' } : value;
 }
-export async function invalidateDistributors(): Promise<void> {}
-export async function invalidateHome(): Promise<void> {}
+
+export function useBannersValue(): Loadable<Json[]> {
+  return loadable(useBanners());
+}
+export function useFallbackBannerValue(): Loadable<Json | null> {
+  return loadable(useFallbackBanner());
+}
+export function useAppSettingsValue(): Loadable<Json> {
+  return loadable(useAppSettings());
+}
+export function useProductsValue(): Loadable<Json[]> {
+  return loadable(useProducts());
+}
+
+/** Home's pull: the distributors, the products and the settings, in this order (banners stay). */
+export function invalidateHome(): Promise<void> {
+  return refreshDirectory();
+}

@@ -2,10 +2,11 @@
 // and the orderings the lists use. Records are the directory's JSON objects,
 // so every key is read defensively.
 
-export type DistributorRecord = Record<string, unknown>;
+import { NO_POSITION_DISTANCE } from '#/data/services/distributor_service';
 
-/** The distance the directory gives a distributor without a position, so it sorts last. */
-export const NO_POSITION_DISTANCE = 9999.0;
+export { NO_POSITION_DISTANCE };
+
+export type DistributorRecord = Record<string, unknown>;
 
 /** What a missing distance counts as when sorting. */
 export const MISSING_DISTANCE = 999999.0;

@@ -1,13 +1,19 @@
 // What the header watches, from the providers that own it.
+import { useSelectedAddress } from '#/features/address/providers/selected_address_provider';
+import { useUserProfile } from '#/features/profile/queries';
+import { useAppSettings } from '#/features/shared/providers/app_settings_provider';
+
 import type { HeaderAddress } from './header_rules';
 
+/** The settings while they are there; loading and failure read as none (every setting off). */
 export function useHeaderSettings(): Record<string, unknown> | undefined {
-  return undefined;
+  const { data, status } = useAppSettings();
+  return status === 'success' ? data : undefined;
 }
 export function useHeaderAddress(): HeaderAddress | null {
-  return null;
+  return useSelectedAddress();
 }
 export function useHeaderProfile(): { profile_image_url?: unknown } | null {
-  return null;
+  return useUserProfile().data ?? null;
 }
 export function openAddressSelector(): void {}

@@ -20,7 +20,8 @@ export function AmberGradientBox({ style, children, testID }: { style?: StylePro
         </Defs>
         <Rect x="0" y="0" width="100" height="100" fill={`url(#${id})`} />
       </Svg>
-      {children}
+      {/* a view of its own, so the content is drawn over the absolutely placed gradient on web too */}
+      <View>{children}</View>
     </View>
   );
 }
