@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { BackHandler } from 'react-native';
 
 import { canPop, go, pop } from '#/core/navigation/navigation';
 import { appExit } from '#/platform/app_exit';
@@ -53,6 +54,17 @@ export const defaultBackDeps: BackDeps = {
 
 /** Wraps a main screen so the system back (and the browser's back) follows handleSystemBack. */
 export function AppExitHandler({ exitFlag, children }: { exitFlag: boolean; children: ReactNode }) {
-  // wired to the navigation module's system-back hook
+  const flag = useRef(exitFlag);
+  useEffect(() => {
+    flag.current = exitFlag;
+  });
+  // the screen never lets the system pop it directly: every back comes here
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      void handleSystemBack(flag.current, defaultBackDeps);
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
   return <>{children}</>;
 }
