@@ -31,8 +31,9 @@ describe('app foundation in the browser', { skip }, () => {
   });
 
   // opened by address, so no extra object travels: the route's own defaults show
+  // (signed out there is no nearby list, so no distributor 7 either)
   const locations: { path: string; shows: string }[] = [
-    { path: '/distributor/7', shows: 'Unknown Distributor' },
+    { path: '/distributor/7', shows: 'Distributor not found' },
     { path: '/search?q=water%20cans%20%26%20jars', shows: 'water cans & jars' },
     { path: '/no/such/place', shows: 'Page not found' },
   ];
