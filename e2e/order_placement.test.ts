@@ -233,11 +233,29 @@ describe('placing', () => {
     }
   });
 
-  it('with neither link opening, says so, and still reports the stored order', async () => {
+  it('with neither link opening, says so, logs both attempts, and still reports the stored order', async () => {
     const before = (await storedOrders()).length;
-    const run = await place('whatsapp', {}, { openable: () => false });
+    // the app's debug log is the console here (the sources load as CommonJS, apart from this file)
+    const lines: string[] = [];
+    const original = console.log;
+    console.log = (line: unknown) => void lines.push(String(line));
+    let run: Run;
+    try {
+      run = await place('whatsapp', {}, { openable: () => false });
+    } finally {
+      console.log = original;
+    }
     assert.deepEqual(run.snacks, ['Could not open WhatsApp. Please install WhatsApp.', 'Order placed successfully!']);
     assert.equal((await storedOrders()).length, before + 1);
+    assert.deepEqual(
+      lines.map((l) => l.replace(/([?&])text=.*/, '$1text=…')),
+      [
+        'Could not launch whatsapp://send?phone=+919876543210&text=…',
+        'Launch exception: Exception: Could not launch url',
+        'Could not launch https://wa.stub.test/+919876543210?text=…',
+        'Launch exception: Exception: Could not launch url',
+      ],
+    );
   });
 
   it('"Call Now" dials the call number as given; absent numbers use the configured fallback', async () => {

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, SheetHandle, showBottomSheet, Text } from '#/shared/ui';
+import { Icon, SheetHandle, Text } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
-import type { DatePicker, DatePickRequest } from './date_picker_types';
+import type { DatePickRequest } from './date_picker_types';
 
-// Browsers have no date dialog that can be limited to a range and coloured, so web
-// gets a month calendar of our own in a bottom sheet.
+// The web date picker's month calendar (browsers have no date dialog that can be
+// limited to a range and coloured): drawn in a bottom sheet by date_picker.web.ts.
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -16,7 +16,7 @@ const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const sameDay = (a: Date, b: Date) => a.getTime() === b.getTime();
 
-function CalendarSheet({ request, close }: { request: DatePickRequest; close: (d?: Date | null) => void }) {
+export function CalendarSheet({ request, close }: { request: DatePickRequest; close: (d?: Date | null) => void }) {
   const first = dayOf(request.first);
   const last = dayOf(request.last);
   const [picked, setPicked] = useState(() => dayOf(request.initial));
@@ -89,13 +89,6 @@ function CalendarSheet({ request, close }: { request: DatePickRequest; close: (d
     </View>
   );
 }
-
-export const datePicker: DatePicker = {
-  async pick(request) {
-    const picked = await showBottomSheet<Date | null>((close) => <CalendarSheet request={request} close={close} />);
-    return picked ?? null;
-  },
-};
 
 const styles = StyleSheet.create({
   header: { backgroundColor: palette.amber, borderRadius: radii.md, padding: spacing.lg, marginBottom: spacing.md },
