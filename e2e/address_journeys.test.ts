@@ -1,0 +1,146 @@
+// The address screens in the browser against the local backend, with the PIN directory
+// and the geocoder stubbed: add with a PIN lookup, edit (surviving a reload of the edit
+// page), make another address the default, delete one; then profile set-up in edit mode
+// shows and saves the default address.
+import { createClient } from '@supabase/supabase-js';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+
+import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+
+const skip = browserSkipReason() ?? false;
+const PASSWORD = 'secret-123';
+
+describe('address screens', { skip }, () => {
+  let backend: TestBackend;
+  let app: OpenedApp | undefined;
+  let admin: ReturnType<typeof createClient>;
+
+  before(async () => {
+    backend = await startTestBackend();
+    admin = createClient(backend.url, backend.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+  });
+  after(() => app?.close());
+
+  /** A user whose profile is complete, with one default address. */
+  async function completeUser(): Promise<{ email: string; userId: string; homeId: string }> {
+    const email = `addr-${Date.now()}@example.com`;
+    const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+    assert.equal(created.error, null);
+    const userId = created.data.user!.id;
+    await admin.from('users').update({ full_name: 'Asha Rao', phone: '9830012345' }).eq('id', userId);
+    const { data, error } = await admin
+      .from('user_addresses')
+      .insert({
+        user_id: userId, full_name: 'Asha Rao', phone_number: '9830012345', address_line_1: 'Flat 4B',
+        address_line_2: 'Near the park', city: 'Kolkata', state: 'West Bengal', pincode: '700019', is_default: true,
+      })
+      .select('id')
+      .single();
+    assert.equal(error, null);
+    return { email, userId, homeId: (data as { id: string }).id };
+  }
+
+  async function signIn(page: Page, email: string) {
+    await page.getByTestId('email-input').fill(email);
+    await page.getByTestId('password-input').fill(PASSWORD);
+    await page.getByTestId('login-button').click();
+    await page.waitForURL((u) => u.pathname === '/home');
+  }
+
+  async function rows(userId: string) {
+    const { data } = await admin
+      .from('user_addresses')
+      .select('id, full_name, address_line_2, city, state, pincode, is_default')
+      .eq('user_id', userId)
+      .order('created_at');
+    return (data ?? []) as { id: string; full_name: string; address_line_2: string | null; city: string; state: string; pincode: string; is_default: boolean }[];
+  }
+
+  test('add with a PIN, edit across a reload, make another default, delete, and edit the default from profile set-up', async () => {
+    const { email, userId, homeId } = await completeUser();
+    app = await openApp({ path: '/login' });
+    const { page } = app;
+    const shown = (id: string) => page.getByTestId(id).filter({ visible: true });
+    await signIn(page, email);
+
+    await page.goto('/addresses');
+    await shown(`address-card-${homeId}`).waitFor();
+    assert.match(await shown(`address-card-${homeId}`).innerText(), /DEFAULT[\s\S]*Flat 4B, Near the park, Kolkata, West Bengal 700019[\s\S]*Phone: 9830012345/);
+
+    // add: the sixth digit of the PIN fills state and the empty city
+    await shown('address-book-add').click();
+    await page.waitForURL((u) => u.pathname === '/addresses/add');
+    await page.getByText('Add New Address').filter({ visible: true }).first().waitFor();
+    await shown('address-save').click();
+    assert.equal(await page.getByText('This field is required').filter({ visible: true }).count(), 6, 'all but line 2');
+    await shown('address-field-fullName').fill('Ravi (office)');
+    await shown('address-field-phoneNumber').fill('+919876543210');
+    await shown('address-field-addressLine1').fill('3rd Floor, Tech Park');
+    await shown('address-field-pincode').pressSequentially('560038 ');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="address-field-state"]')].some((e) => (e as HTMLInputElement).value === 'Karnataka'),
+    );
+    assert.equal(await shown('address-field-city').inputValue(), 'Bangalore');
+    const lookups = app.stubs.requests.filter((r) => r.service === 'pincode');
+    assert.ok(lookups.length >= 1 && lookups.every((r) => new URL(r.url).pathname.endsWith('/pincode/560038')), JSON.stringify(lookups));
+    await shown('address-save').click();
+    await page.waitForURL((u) => u.pathname === '/addresses');
+    const [, office] = await rows(userId);
+    assert.deepEqual(
+      { ...office, id: undefined },
+      { id: undefined, full_name: 'Ravi (office)', address_line_2: '', city: 'Bangalore', state: 'Karnataka', pincode: '560038 ', is_default: false },
+      'stored as typed',
+    );
+    await shown(`address-card-${office.id}`).waitFor();
+
+    // edit: the id is in the location, so a reload opens the same address
+    await shown(`address-card-${office.id}`).getByTestId('address-edit').click();
+    await page.waitForURL((u) => u.pathname === '/addresses/edit' && u.searchParams.get('id') === office.id);
+    assert.equal(await shown('address-field-fullName').inputValue(), 'Ravi (office)');
+    await page.reload();
+    await shown('address-field-fullName').waitFor();
+    assert.equal(await shown('address-field-city').inputValue(), 'Bangalore');
+    assert.equal(await page.getByText('Edit Address').filter({ visible: true }).count(), 1);
+    await shown('address-field-addressLine2').fill('Whitefield');
+    await shown('address-save').click();
+    await page.waitForURL((u) => u.pathname === '/addresses');
+    await page.getByText('3rd Floor, Tech Park, Whitefield, Bangalore, Karnataka 560038 ').filter({ visible: true }).waitFor();
+
+    // an unknown id falls back to the book
+    await page.goto('/addresses/edit?id=00000000-0000-4000-8000-000000000000');
+    await page.waitForURL((u) => u.pathname === '/addresses');
+
+    // another default: only it is marked, and it leads the list
+    await shown(`address-card-${office.id}`).getByTestId('address-set-default').click();
+    await page.waitForFunction(
+      (id) => document.querySelector('[data-testid^="address-card-"]')?.getAttribute('data-testid') === `address-card-${id}`,
+      office.id,
+    );
+    assert.deepEqual((await rows(userId)).map((r) => [r.full_name, r.is_default]), [['Asha Rao', false], ['Ravi (office)', true]]);
+    assert.equal(await shown(`address-card-${homeId}`).getByTestId('address-set-default').count(), 1);
+
+    // delete at once, no confirmation
+    await shown(`address-card-${homeId}`).getByTestId('address-delete').click();
+    await shown(`address-card-${homeId}`).waitFor({ state: 'detached' });
+    assert.deepEqual((await rows(userId)).map((r) => r.full_name), ['Ravi (office)']);
+
+    // profile set-up in edit mode shows the default address and saves into it
+    await page.goto('/profile-setup?isEdit=true');
+    await page.getByText('Edit Profile').waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid="field-city"]') as HTMLInputElement)?.value === 'Bangalore');
+    assert.equal(await page.getByTestId('field-addressLine1').inputValue(), '3rd Floor, Tech Park');
+    assert.equal(await page.getByTestId('field-fullName').inputValue(), 'Asha Rao');
+    await page.getByTestId('field-city').fill('Bengaluru');
+    await page.getByTestId('save-profile').click();
+    await page.waitForURL((u) => u.pathname === '/home');
+    const [saved] = await rows(userId);
+    assert.deepEqual([saved.city, saved.is_default, saved.full_name], ['Bengaluru', true, 'Ravi (office)']);
+    assert.deepEqual(app.pageErrors, []);
+  });
+});
