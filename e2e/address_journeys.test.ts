@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import type { Database } from '../src/data/database.types';
 import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
 
 const skip = browserSkipReason() ?? false;
@@ -16,11 +17,11 @@ const PASSWORD = 'secret-123';
 describe('address screens', { skip }, () => {
   let backend: TestBackend;
   let app: OpenedApp | undefined;
-  let admin: ReturnType<typeof createClient>;
+  let admin: ReturnType<typeof createClient<Database>>;
 
   before(async () => {
     backend = await startTestBackend();
-    admin = createClient(backend.url, backend.serviceRoleKey, {
+    admin = createClient<Database>(backend.url, backend.serviceRoleKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
     });
@@ -84,7 +85,7 @@ describe('address screens', { skip }, () => {
     await shown('address-field-addressLine1').fill('3rd Floor, Tech Park');
     await shown('address-field-pincode').pressSequentially('560038 ');
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="address-field-state"]')].some((e) => (e as HTMLInputElement).value === 'Karnataka'),
+      Array.from(document.querySelectorAll('[data-testid="address-field-state"]')).some((e) => (e as HTMLInputElement).value === 'Karnataka'),
     );
     assert.equal(await shown('address-field-city').inputValue(), 'Bangalore');
     const lookups = app.stubs.requests.filter((r) => r.service === 'pincode');
