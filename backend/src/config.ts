@@ -32,7 +32,7 @@ export function loadConfig(overrides: Partial<BackendConfig> = {}, env: NodeJS.P
   const jwtSecret = overrides.jwtSecret ?? (env.JWT_SECRET || '');
   const redirects = env.AUTH_REDIRECT_URLS
     ? env.AUTH_REDIRECT_URLS.split(',').map((s) => s.trim()).filter(Boolean)
-    : DEFAULT_REDIRECTS;
+    : [...DEFAULT_REDIRECTS];
   const config: BackendConfig = {
     host,
     port,

@@ -201,8 +201,11 @@ describe('e-mail links with PKCE', () => {
     // The others then take the error path, which is bound by the same list.
     const cases: [string, RegExp][] = [
       ['https://evil.example/login-callback', /^velmora:\/\/login-callback#access_token=/],
-      ['http://localhost:19006/login-callback', /^http:\/\/localhost:19006\/login-callback#error=/],
-      ['http://127.0.0.1:8082/login-callback?x=1', /^http:\/\/127\.0\.0\.1:8082\/login-callback\?x=1#error=/],
+      // listed addresses only, port included
+      ['http://localhost:8081/login-callback?x=1', /^http:\/\/localhost:8081\/login-callback\?x=1#error=/],
+      ['http://localhost:19006/login-callback', /^velmora:\/\/login-callback#error=/],
+      ['http://127.0.0.1:8082/login-callback', /^velmora:\/\/login-callback#error=/],
+      ['http://localhost/login-callback', /^velmora:\/\/login-callback#error=/],
       ['http://localhost.evil.example/login-callback', /^velmora:\/\/login-callback#error=/],
       ['http://127.0.0.1:8081/elsewhere', /^velmora:\/\/login-callback#error=/],
       ['javascript:alert(1)', /^velmora:\/\/login-callback#error=/],

@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import type { BackendConfig, BackendContext } from '../src/context.ts';
 import { openDatabase } from '../src/db.ts';
 import { createJwt, projectKeys } from '../src/jwt.ts';
-import { attachRealtime } from '../src/realtime/index.ts';
+import { attachRealtime, type RealtimeOptions } from '../src/realtime/index.ts';
 import { parseFilter } from '../src/realtime/filters.ts';
 
 const SECRET = 'realtime-test-secret-that-is-long-enough-0123456789';
@@ -22,7 +22,7 @@ interface User {
 }
 
 /** Only the websocket and the database: the realtime module does not need the HTTP modules. */
-async function startHarness() {
+async function startHarness(options: RealtimeOptions = {}) {
   const { db } = await openDatabase({ dataDir: null, publicUrl: '' });
   const jwt = createJwt(SECRET);
   const config = { host: '127.0.0.1', port: 0, jwtSecret: SECRET } as BackendConfig;
@@ -30,7 +30,7 @@ async function startHarness() {
   const server = http.createServer((_req, res) => res.writeHead(404).end());
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const realtime = attachRealtime(server, ctx);
+  const realtime = attachRealtime(server, ctx, options);
   const keys = await projectKeys(jwt.sign);
   const clients: SupabaseClient[] = [];
   let stopped = false;
@@ -446,6 +446,35 @@ describe('realtime', () => {
       await h.stop();
       assert.equal(await closed, 1001);
     });
+  });
+});
+
+describe('sockets per client address', () => {
+  it('are capped: one more is refused with a 429 until one of them closes', async () => {
+    const h = await startHarness({ maxSocketsPerAddress: 3 });
+    try {
+      const open = [await rawSocket(h.wsUrl, h.anonKey), await rawSocket(h.wsUrl, h.anonKey), await rawSocket(h.wsUrl, h.anonKey)];
+      const refused = await new Promise<number>((resolve) => {
+        const ws = new WebSocket(`${h.wsUrl}?apikey=${encodeURIComponent(h.anonKey)}&vsn=2.0.0`);
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.once('open', () => resolve(101));
+        ws.once('error', () => undefined);
+      });
+      assert.equal(refused, 429);
+      const gone = new Promise((resolve) => open[0].ws.once('close', resolve));
+      open[0].close();
+      await gone;
+      // the server sees the close a moment after the client
+      let again: Awaited<ReturnType<typeof rawSocket>> | undefined;
+      for (let i = 0; i < 50 && !again; i++) {
+        again = await rawSocket(h.wsUrl, h.anonKey).catch(() => undefined);
+        if (!again) await new Promise((r) => setTimeout(r, 20));
+      }
+      assert.ok(again, 'a socket opens again once one has closed');
+      for (const s of [...open.slice(1), again]) s.close();
+    } finally {
+      await h.stop();
+    }
   });
 });
 

@@ -109,6 +109,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     getSite(),
     options.backend === false ? Promise.resolve(null) : startTestBackend(),
   ]);
+  // e-mail links lead back to the app's own origin, which the backend lists exactly
+  const callback = `${server.url}/login-callback`;
+  if (be && !be.ctx.config.authRedirectUrls.includes(callback)) be.ctx.config.authRedirectUrls.push(callback);
   const context = await b.newContext({
     ...PHONE,
     baseURL: server.url,

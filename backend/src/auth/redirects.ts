@@ -3,7 +3,6 @@
 // crafted link cannot hand auth codes or tokens to a foreign site.
 import type { BackendConfig } from '../context.ts';
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 const CALLBACK_PATH = '/login-callback';
 
 /** scheme://host/path without query and fragment, for comparison. */
@@ -16,19 +15,12 @@ function base(raw: string): string | null {
   }
 }
 
+/** Only the addresses listed, port included: another port on this machine may be anyone's. */
 export function isAllowedRedirect(config: BackendConfig, raw: string): boolean {
   const b = base(raw);
   if (!b) return false;
   const u = new URL(raw);
-  if (
-    (u.protocol === 'http:' || u.protocol === 'https:') &&
-    LOOPBACK_HOSTS.has(u.hostname) &&
-    u.pathname === CALLBACK_PATH &&
-    !u.username &&
-    !u.password
-  ) {
-    return true;
-  }
+  if (u.username || u.password) return false;
   return config.authRedirectUrls.some((entry) => base(entry) === b);
 }
 

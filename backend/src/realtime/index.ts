@@ -18,6 +18,8 @@ export interface RealtimeOptions {
   maxFrameBytes?: number;
   /** channels one socket may hold open */
   maxChannelsPerSocket?: number;
+  /** sockets one client address may hold open */
+  maxSocketsPerAddress?: number;
 }
 
 type ChangeEvent = 'INSERT' | 'UPDATE' | 'DELETE' | '*';
@@ -47,6 +49,7 @@ interface Channel {
 
 interface Connection {
   ws: WebSocket;
+  address: string;
   vsn: Vsn;
   apikeyClaims: Claims;
   channels: Map<string, Channel>;
@@ -72,7 +75,15 @@ export function attachRealtime(
   options: RealtimeOptions = {},
 ): { close(): Promise<void> } {
   const idleTimeoutMs = options.idleTimeoutMs ?? 120_000;
-  const maxChannels = options.maxChannelsPerSocket ?? 100;
+  const maxChannels = options.maxChannelsPerSocket ?? ctx.config.realtimeMaxChannelsPerSocket ?? 100;
+  const maxSockets = options.maxSocketsPerAddress ?? ctx.config.realtimeMaxSocketsPerAddress ?? 20;
+  /** open and opening sockets per client address */
+  const perAddress = new Map<string, number>();
+  const release = (address: string) => {
+    const n = (perAddress.get(address) ?? 1) - 1;
+    if (n <= 0) perAddress.delete(address);
+    else perAddress.set(address, n);
+  };
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxFrameBytes ?? 1024 * 1024 });
   const connections = new Set<Connection>();
   const capture = new ChangeCapture(ctx);
@@ -94,7 +105,7 @@ export function attachRealtime(
   function refuse(socket: Duplex, status: number, message: string) {
     const body = JSON.stringify({ message });
     socket.end(
-      `HTTP/1.1 ${status} ${status === 401 ? 'Unauthorized' : status === 404 ? 'Not Found' : 'Bad Request'}\r\n` +
+      `HTTP/1.1 ${status} ${{ 401: 'Unauthorized', 404: 'Not Found', 429: 'Too Many Requests' }[status] ?? 'Bad Request'}\r\n` +
         `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -128,26 +139,37 @@ export function attachRealtime(
       refuse(socket, 401, 'No apikey given');
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
+    if (maxSockets > 0 && (perAddress.get(address) ?? 0) >= maxSockets) {
+      refuse(socket, 429, `Too many connections: at most ${maxSockets} per client address`);
+      return;
+    }
+    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
     ctx.verifyJwt(apikey).then(
       (claims) => {
         // the project key, not a user's token, as the hosted gateway checks it
         if (claims.role !== 'anon' && claims.role !== 'service_role') {
+          release(address);
           refuse(socket, 401, 'Invalid API key');
           return;
         }
         if (closed || socket.destroyed) {
+          release(address);
           socket.destroy();
           return;
         }
-        wss.handleUpgrade(req, socket, head, (ws) => openConnection(ws, vsnParam, claims));
+        wss.handleUpgrade(req, socket, head, (ws) => openConnection(ws, vsnParam, claims, address));
       },
-      (e) => refuse(socket, 401, tokenErrorMessage(e)),
+      (e) => {
+        release(address);
+        refuse(socket, 401, tokenErrorMessage(e));
+      },
     );
   }
   server.on('upgrade', onUpgrade);
 
-  function openConnection(ws: WebSocket, vsn: Vsn, apikeyClaims: Claims) {
-    const conn: Connection = { ws, vsn, apikeyClaims, channels: new Map(), lastSeen: Date.now(), chain: Promise.resolve() };
+  function openConnection(ws: WebSocket, vsn: Vsn, apikeyClaims: Claims, address: string) {
+    const conn: Connection = { ws, address, vsn, apikeyClaims, channels: new Map(), lastSeen: Date.now(), chain: Promise.resolve() };
     connections.add(conn);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       conn.lastSeen = Date.now();
@@ -173,7 +195,7 @@ export function attachRealtime(
     ws.on('close', () => {
       for (const ch of conn.channels.values()) clearTimeout(ch.expiryTimer);
       conn.channels.clear();
-      connections.delete(conn);
+      if (connections.delete(conn)) release(conn.address);
     });
   }
 
@@ -391,26 +413,45 @@ export function attachRealtime(
   async function deliver(change: Change) {
     const info = capture.table(change.schema, change.table);
     if (!info) return;
+    // Channels with the same rights and filters see the same row: one read serves them
+    // all, so many subscribers cost one read per kind of subscriber, not one each.
+    const reads = new Map<string, Promise<unknown>>();
+    const once = <T>(key: string, read: () => Promise<T>): Promise<T> => {
+      let p = reads.get(key) as Promise<T> | undefined;
+      if (!p) reads.set(key, (p = read()));
+      return p;
+    };
     for (const conn of [...connections]) {
       for (const ch of [...conn.channels.values()]) {
         const bindings = ch.bindings.filter((b) => tablesFor(b, change));
         if (bindings.length === 0) continue;
         if (typeof ch.claims.exp === 'number' && ch.claims.exp * 1000 <= Date.now()) continue;
-        await deliverTo(conn, ch, bindings, change, info);
+        await deliverTo(conn, ch, bindings, change, info, once);
       }
     }
   }
 
-  async function deliverTo(conn: Connection, ch: Channel, bindings: Binding[], change: Change, info: TableInfo) {
+  /** The claims that decide what a subscriber may read (not when its token was made or ends). */
+  function rightsKey(claims: Claims): string {
+    const { iat: _iat, exp: _exp, session_id: _sid, ...rest } = claims;
+    return JSON.stringify(rest);
+  }
+
+  async function deliverTo(
+    conn: Connection, ch: Channel, bindings: Binding[], change: Change, info: TableInfo,
+    once: <T>(key: string, read: () => Promise<T>) => Promise<T>,
+  ) {
     const keyOnly = Object.fromEntries(info.pkColumns.map((c) => [c, change.pk[c]]));
     let record: Record<string, unknown> | null = null;
     let ids: number[];
+    const rights = rightsKey(ch.claims);
     if (change.type === 'DELETE') {
       // the row is gone, so its policies cannot be asked; see maySeeDeletes
-      if (!(await capture.maySeeDeletes(ch.claims, info))) return;
+      if (!(await once(`delete ${rights}`, () => capture.maySeeDeletes(ch.claims, info)))) return;
       ids = bindings.filter((b) => b.conditions.length === 0).map((b) => b.id);
     } else {
-      const read = await capture.readRow(ch.claims, info, change.pk, bindings.map((b) => b.conditions));
+      const conditions = bindings.map((b) => b.conditions);
+      const read = await once(`row ${rights} ${JSON.stringify(conditions)}`, () => capture.readRow(ch.claims, info, change.pk, conditions));
       // not visible to this subscriber (policy, grants), or already gone
       if (!read) return;
       record = read.row;
