@@ -1,0 +1,70 @@
+// A distributor's rating and review count against the seeded figures: each rating adds to
+// what the distributor already shows, and taking one back restores it.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startBackend, type TestBackend } from './helpers.ts';
+
+let b: TestBackend;
+before(async () => {
+  b = await startBackend();
+});
+after(async () => {
+  await b?.stop();
+});
+
+const admin = async (sql: string, params: unknown[] = []) => (await b.ctx.db.admin((tx) => tx.query<any>(sql, params))).rows;
+
+async function figures(id: string): Promise<[number, number]> {
+  const res = await b.client().from('distributors').select('rating,total_reviews').eq('id', id).single();
+  assert.equal(res.error, null);
+  return [Number(res.data!.rating), res.data!.total_reviews as number];
+}
+
+/** A customer with a delivered order from the distributor, rating it through the data API. */
+async function rate(distributorId: string, stars: number) {
+  const user = await b.createUser(`rater-${stars}-${Math.random()}@example.com`);
+  const [product] = await admin('select id from public.products order by created_at limit 1');
+  const [order] = await admin(
+    `insert into public.orders (user_id, distributor_id, order_items, quantity, total_amount, status)
+     values ($1, $2, $3::jsonb, 1, 60, 'delivered') returning id`,
+    [user.id, distributorId, JSON.stringify([{ product_id: product.id, name: 'Jar', quantity: 1, price: 60, image_url: null }])],
+  );
+  const inserted = await b
+    .client(user.accessToken)
+    .from('distributor_ratings')
+    .insert({ distributor_id: distributorId, user_id: user.id, order_id: order.id, rating: stars })
+    .select('id')
+    .single();
+  assert.equal(inserted.error, null);
+  return inserted.data!.id as string;
+}
+
+describe('rating upkeep', () => {
+  it('adds each rating to the seeded figures, and removing it restores them', async () => {
+    // seeded with figures but no rating rows, and one whose figures include seeded rating rows
+    const pick = (rows: 'exists' | 'not exists') =>
+      admin(
+        `select d.id::text, d.rating::float8 as rating, d.total_reviews from public.distributors d
+          where d.total_reviews > 0 and ${rows} (select 1 from public.distributor_ratings r where r.distributor_id = d.id)
+          order by d.total_reviews desc limit 1`,
+      );
+    const seeded = [...(await pick('not exists')), ...(await pick('exists'))];
+    assert.ok(seeded.length >= 1, 'the seed has figures without rating rows');
+    for (const d of seeded) {
+      const before = await figures(d.id);
+      assert.deepEqual(before, [d.rating, d.total_reviews]);
+      const first = await rate(d.id, 1);
+      const n = d.total_reviews;
+      const expected = Math.round(((d.rating * n + 1) / (n + 1)) * 100) / 100;
+      assert.deepEqual(await figures(d.id), [expected, n + 1], `${d.id} after a first rating`);
+      await rate(d.id, 5);
+      assert.equal((await figures(d.id))[1], n + 2);
+      await admin('delete from public.distributor_ratings where id = $1', [first]);
+      assert.equal((await figures(d.id))[1], n + 1);
+      // figures set by hand are the new starting point
+      await admin('update public.distributors set rating = 4.5, total_reviews = 10 where id = $1', [d.id]);
+      await rate(d.id, 3);
+      assert.deepEqual(await figures(d.id), [Math.round(((45 + 3) / 11) * 100) / 100, 11]);
+    }
+  });
+});
