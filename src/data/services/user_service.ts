@@ -63,6 +63,18 @@ export class UserService {
     return basics && data !== null;
   }
 
+  /**
+   * The edit profile form: name and phone as typed, and the backend's own time
+   * (the text "now()", which the database reads as the current time).
+   */
+  async updateNameAndPhone(userId: string, fullName: string, phone: string): Promise<void> {
+    const { error } = await this.client
+      .from('users')
+      .update({ full_name: fullName, phone, updated_at: 'now()' })
+      .eq('id', userId);
+    if (error) throw error;
+  }
+
   /** Saves name and phone; the first address is stored (as the default) only when the user has none. */
   async updateUserProfile(args: UpdateUserProfileArgs): Promise<void> {
     const { userId } = args;

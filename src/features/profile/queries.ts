@@ -48,6 +48,12 @@ export async function saveUserProfile(args: UpdateUserProfileArgs): Promise<void
   await queryClient.invalidateQueries({ queryKey: profileKeys.row(args.userId), exact: true });
 }
 
+/** The edit profile form's save; then the row is read again wherever it is shown. */
+export async function saveNameAndPhone(userId: string, fullName: string, phone: string): Promise<void> {
+  await userServiceProvider.get().updateNameAndPhone(userId, fullName, phone);
+  await queryClient.invalidateQueries({ queryKey: profileKeys.row(userId), exact: true });
+}
+
 /**
  * Litres of every order but cancelled ones and the tier they give; zero and "Newbie"
  * when signed out or on any failure. Its key starts with the one placing an order and

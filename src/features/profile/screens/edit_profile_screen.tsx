@@ -1,5 +1,81 @@
-import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function EditProfileScreen() {
-  return <PlaceholderScreen name="EditProfileScreen" />;
+import { canPop, pop } from '#/core/navigation/navigation';
+import { currentSession } from '#/core/session';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { palette } from '#/shared/theme/colors';
+import { fontSizes, spacing } from '#/shared/theme/metrics';
+import { BusyButton, Screen, showSnackBar, Text, TextField } from '#/shared/ui';
+
+import { errorText } from '#/features/auth/auth_errors';
+
+import { saveNameAndPhone, useUserProfile } from '../queries';
+
+export const REQUIRED = 'This field is required';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
+
+/** Name and phone of the profile row; the texts are stored as typed. */
+export function EditProfileScreen() {
+  const isShown = useIsShown();
+  const profile = useUserProfile();
+  // read once, when the screen opens: later loads do not overwrite what is typed
+  const [fullName, setFullName] = useState(() => text(profile.data?.full_name));
+  const [phone, setPhone] = useState(() => text(profile.data?.phone));
+  const [errors, setErrors] = useState<{ fullName?: string; phone?: string }>({});
+  const [saving, setSaving] = useState(false);
+
+  const _save = async () => {
+    // only empty fails: blanks count as filled
+    const found = { fullName: fullName === '' ? REQUIRED : undefined, phone: phone === '' ? REQUIRED : undefined };
+    setErrors(found);
+    if (found.fullName || found.phone) return;
+    setSaving(true);
+    try {
+      const userId = currentSession()?.user.id;
+      if (!userId) return;
+      await saveNameAndPhone(userId, fullName, phone);
+      if (isShown()) {
+        showSnackBar('Profile updated successfully!');
+        if (canPop()) pop();
+      }
+    } catch (e) {
+      if (isShown()) showSnackBar('Failed to update: ' + errorText(e));
+    } finally {
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <Screen title="Edit Profile" background={palette.white} testID="edit-profile-screen">
+      <Text style={styles.lead}>Edit your personal details below.</Text>
+      <TextField
+        testID="full-name-input"
+        label="Full Name"
+        placeholder="Enter your name"
+        value={fullName}
+        onChangeText={setFullName}
+        error={errors.fullName}
+      />
+      <TextField
+        testID="phone-input"
+        label="Phone Number"
+        placeholder="+919876543210"
+        keyboardType="phone-pad"
+        value={phone}
+        onChangeText={setPhone}
+        error={errors.phone}
+      />
+      <View style={styles.gap} />
+      <BusyButton testID="save-profile-button" label="Save Profile" busy={saving} onPress={_save} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  lead: { fontSize: fontSizes.body, color: palette.textMuted, marginBottom: spacing.xl },
+  gap: { height: spacing.lg },
+});

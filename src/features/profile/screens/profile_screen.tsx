@@ -1,5 +1,298 @@
-import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-export function ProfileScreen() {
-  return <PlaceholderScreen name="ProfileScreen" />;
+import { go, push } from '#/core/navigation/navigation';
+import { errorText } from '#/features/auth/auth_errors';
+import { authServiceProvider } from '#/features/auth/providers/auth_service_provider';
+import { FooterCredits } from '#/shared/footer_credits';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { palette } from '#/shared/theme/colors';
+import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
+import { AppLoading, Button, Icon, ListRow, SectionTitle, showSnackBar, Text, type IconName } from '#/shared/ui';
+
+import { avatarLetter, displayName, displayPhone, tierLook } from '../profile_view/profile_view';
+import { imagePickerProvider } from '../providers/image_picker_provider';
+import { profileNotifierProvider } from '../providers/profile_notifier_provider';
+import { refreshProfile, useUserProfile, useUserStats } from '../queries';
+import { wholeLitres } from '../tiers/tier_levels';
+
+interface Row {
+  title: string;
+  icon: IconName;
+  testID: string;
+  onPress: () => void;
 }
+
+const open = (location: string) => () => void push(location);
+
+const SECTIONS: { title: string; rows: Row[] }[] = [
+  {
+    title: 'YOUR INFORMATION',
+    rows: [
+      { title: 'Edit Profile', icon: 'person', testID: 'row-edit-profile', onPress: open('/edit-profile') },
+      { title: 'Address Book', icon: 'locationPin', testID: 'row-address-book', onPress: open('/addresses') },
+    ],
+  },
+  {
+    title: 'ORDERS',
+    // the orders tab itself: the stack is replaced, not stacked on
+    rows: [{ title: 'My Orders', icon: 'shoppingBag', testID: 'row-my-orders', onPress: () => go('/orders') }],
+  },
+  {
+    title: 'ACCOUNT SETTINGS',
+    rows: [
+      { title: 'Terms & Conditions', icon: 'document', testID: 'row-terms', onPress: open('/terms') },
+      { title: 'Privacy Policy', icon: 'shield', testID: 'row-privacy', onPress: open('/privacy') },
+      { title: 'About Us', icon: 'info', testID: 'row-about', onPress: open('/about') },
+      { title: 'Help & Support', icon: 'help', testID: 'row-support', onPress: open('/support') },
+    ],
+  },
+];
+
+/** Who is signed in, the litres and the tier, and the way to everything about the account. */
+export function ProfileScreen() {
+  const isShown = useIsShown();
+
+  const _handleImageUpload = async () => {
+    try {
+      const image = await imagePickerProvider.get().pickImage();
+      if (!image) return;
+      if (isShown()) showSnackBar('Uploading profile picture...');
+      await profileNotifierProvider.getState().uploadProfilePicture(image);
+      if (isShown()) showSnackBar('Profile picture updated successfully');
+    } catch (e) {
+      if (isShown()) showSnackBar('Failed to upload image: ' + errorText(e));
+    }
+  };
+
+  const _handleLogout = async () => {
+    try {
+      await authServiceProvider.get().signOut();
+      if (isShown()) go('/login');
+    } catch {
+      if (isShown()) showSnackBar('Failed to logout');
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="profile-screen">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refreshProfile()} colors={[palette.amber]} />}
+      >
+        <ProfileHeader onAvatarPress={_handleImageUpload} />
+        <StatsCards />
+        {SECTIONS.map((section) => (
+          <View key={section.title} style={styles.section}>
+            <SectionTitle title={section.title} caps />
+            <View style={styles.sectionCard}>
+              {section.rows.map((row) => (
+                <ListRow key={row.testID} testID={row.testID} title={row.title} icon={row.icon} onPress={row.onPress} />
+              ))}
+            </View>
+          </View>
+        ))}
+        <Button
+          testID="logout-button"
+          label="Log Out"
+          variant="danger"
+          icon={<Icon name="logout" size={20} color={palette.white} />}
+          onPress={_handleLogout}
+          style={styles.logout}
+        />
+        <View style={styles.footer}>
+          <FooterCredits />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const AVATAR = 96;
+
+function ProfileHeader({ onAvatarPress }: { onAvatarPress: () => void }) {
+  const profile = useUserProfile();
+  if (profile.isPending) {
+    return (
+      <View style={styles.header}>
+        <AppLoading size={40} />
+      </View>
+    );
+  }
+  if (profile.isError) {
+    return (
+      <View style={styles.header}>
+        <Text style={styles.error}>{'Error: ' + errorText(profile.error)}</Text>
+      </View>
+    );
+  }
+  const name = displayName(profile.data);
+  const picture = profile.data?.profile_image_url ?? null;
+  return (
+    <View style={styles.header}>
+      <View style={styles.avatarBox}>
+        <Pressable testID="profile-avatar" accessibilityRole="button" accessibilityLabel="Change profile picture" onPress={onAvatarPress}>
+          <Avatar picture={picture} letter={avatarLetter(name)} />
+        </Pressable>
+        <Pressable
+          testID="profile-edit-badge"
+          accessibilityRole="button"
+          accessibilityLabel="Edit profile"
+          style={styles.badge}
+          onPress={() => void push('/profile-setup?isEdit=true')}
+        >
+          <Icon name="edit" size={14} color={palette.inkDark} />
+        </Pressable>
+      </View>
+      <Text style={styles.name} testID="profile-name">
+        {name}
+      </Text>
+      <Text style={styles.phone} testID="profile-phone">
+        {displayPhone(profile.data)}
+      </Text>
+    </View>
+  );
+}
+
+function Avatar({ picture, letter }: { picture: string | null; letter: string }) {
+  // a picture that cannot be shown falls back to the letter
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const showPicture = picture !== null && picture !== '' && failedFor !== picture;
+  return (
+    <View style={styles.ring}>
+      {showPicture ? (
+        <Image
+          testID="profile-picture"
+          source={{ uri: picture }}
+          style={styles.avatar}
+          onError={() => setFailedFor(picture)}
+        />
+      ) : (
+        <View style={[styles.avatar, styles.letterBox]}>
+          <Text style={styles.letter} testID="profile-avatar-letter">
+            {letter}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function StatsCards() {
+  const stats = useUserStats();
+  if (stats.isPending) {
+    return (
+      <View style={styles.statsLoading}>
+        <ActivityIndicator color={palette.amber} />
+      </View>
+    );
+  }
+  if (stats.isError) return <Text style={styles.error}>{'Error: ' + errorText(stats.error)}</Text>;
+  const look = tierLook(stats.data.tier);
+  return (
+    <View style={styles.stats}>
+      <StatCard
+        testID="litres-card"
+        icon="waterDrop"
+        iconColor={palette.blue}
+        iconBackground={palette.bluePale}
+        edge={palette.blue}
+        value={wholeLitres(stats.data.totalLitres)}
+        label="LITRES ORDERED"
+        onPress={open('/litres-history')}
+      />
+      <StatCard
+        testID="tier-card"
+        icon="trophy"
+        iconColor={look.icon}
+        iconBackground={look.background}
+        edge={palette.amber}
+        value={stats.data.tier}
+        label="MEMBER TIER"
+        onPress={open('/tier-levels')}
+      />
+    </View>
+  );
+}
+
+function StatCard(props: {
+  testID: string;
+  icon: IconName;
+  iconColor: string;
+  iconBackground: string;
+  edge: string;
+  value: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={[styles.statCard, { borderBottomColor: props.edge }]}
+    >
+      <View style={[styles.statIcon, { backgroundColor: props.iconBackground }]} testID={`${props.testID}-icon`}>
+        <Icon name={props.icon} size={22} color={props.iconColor} />
+      </View>
+      <Text style={styles.statValue} testID={`${props.testID}-value`}>
+        {props.value}
+      </Text>
+      <Text style={styles.statLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  content: { padding: spacing.xl, paddingBottom: spacing.xxxl },
+  header: { alignItems: 'center', paddingVertical: spacing.lg, minHeight: 80, justifyContent: 'center' },
+  avatarBox: { width: AVATAR + 8, height: AVATAR + 8 },
+  ring: {
+    width: AVATAR + 8,
+    height: AVATAR + 8,
+    borderRadius: (AVATAR + 8) / 2,
+    borderWidth: 3,
+    borderColor: palette.amber,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  letterBox: { backgroundColor: palette.inkDark, alignItems: 'center', justifyContent: 'center' },
+  letter: { fontSize: 40, fontWeight: '800', color: palette.white },
+  badge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: palette.amber,
+    borderWidth: 2,
+    borderColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { marginTop: spacing.md, fontSize: fontSizes.heading, fontWeight: '800', color: palette.inkDeep, minHeight: 28 },
+  phone: { marginTop: spacing.xxs, fontSize: fontSizes.body, color: palette.textMuted },
+  error: { textAlign: 'center', color: palette.textBody, fontSize: fontSizes.body },
+  statsLoading: { height: 120, alignItems: 'center', justifyContent: 'center' },
+  stats: { flexDirection: 'row', gap: spacing.md, marginVertical: spacing.lg },
+  statCard: {
+    flex: 1,
+    padding: spacing.lg,
+    borderRadius: radii.lg,
+    backgroundColor: palette.white,
+    borderBottomWidth: 4,
+    gap: spacing.xs,
+    ...cardShadow,
+  },
+  statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xs },
+  statValue: { fontSize: fontSizes.heading, fontWeight: '800', color: palette.inkDeep },
+  statLabel: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1, color: palette.textMuted },
+  section: { marginTop: spacing.lg },
+  sectionCard: { borderRadius: radii.lg, backgroundColor: palette.white, overflow: 'hidden', ...cardShadow },
+  logout: { marginTop: spacing.xxl },
+  footer: { marginTop: spacing.xxl },
+});
