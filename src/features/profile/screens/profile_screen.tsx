@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { go, push } from '#/core/navigation/navigation';
+import type { AppLocation } from '#/core/navigation/route_table';
 import { errorText } from '#/features/auth/auth_errors';
 import { authServiceProvider } from '#/features/auth/providers/auth_service_provider';
 import { FooterCredits } from '#/shared/footer_credits';
@@ -23,7 +24,7 @@ interface Row {
   onPress: () => void;
 }
 
-const open = (location: string) => () => void push(location);
+const open = (location: AppLocation) => () => void push(location);
 
 const SECTIONS: { title: string; rows: Row[] }[] = [
   {
