@@ -1,7 +1,429 @@
-import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { config } from '#/core/config';
+import { log } from '#/core/logger';
+import { canPop, go, pop, push } from '#/core/navigation/navigation';
+import { linkOpener } from '#/platform/link_opener';
+import { AnimatedBottomNav } from '#/shared/frame/animated_bottom_nav';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { AppBar, Button, Icon, IconButton, showSnackBar, Text, type IconName } from '#/shared/ui';
+import { palette } from '#/shared/theme/colors';
+import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
+
+import { openOrderForm } from '../components/order_form_popup';
+import { showRatingPopup } from '../components/rating_popup';
+import type { OrderModel } from '../models/order_model';
+import { callDistributor, trackOrder } from '../order_contact';
+import { errorText } from '../order_errors';
+import { formatRupees } from '../order_form_rules';
+import {
+  addressLines,
+  DELETED_DISTRIBUTOR_CONTACT,
+  DELETED_DISTRIBUTOR_REORDER,
+  deliveryLines,
+  statusChipText,
+} from '../order_presentation';
+import { invoiceServiceProvider } from '../providers/invoice_service_provider';
+import { useOrders } from '../providers/orders_provider';
 
 export type OrderDetailsScreenProps = { orderId: string };
 
-export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
-  return <PlaceholderScreen name="OrderDetailsScreen" values={props} />;
+export const INVOICE_FAILED = 'Could not create the invoice: ';
+
+/** Builds the order's invoice and opens the print dialog; a failure is shown, not thrown. */
+export async function generateAndShowInvoice(order: OrderModel, isShown: () => boolean): Promise<void> {
+  try {
+    await invoiceServiceProvider.get().generateAndShow(order);
+  } catch (e) {
+    log('Invoice error: ', e);
+    if (isShown()) showSnackBar(INVOICE_FAILED + errorText(e), { error: true });
+  }
 }
+
+const reorder = (order: OrderModel) =>
+  void openOrderForm({ distributorId: order.distributorId, distributorName: order.distributorName });
+
+/** One order in full, found in the orders list by its id (so a reload of its address shows it too). */
+export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
+  const orders = useOrders();
+  const isShown = useIsShown();
+
+  let body;
+  if (orders.status === 'pending') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="order-details-loading" color={palette.amber} />
+      </View>
+    );
+  } else if (orders.status === 'error') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{'Error: ' + errorText(orders.error)}</Text>
+      </View>
+    );
+  } else {
+    const order = orders.data.find((o) => o.id === orderId);
+    body = (
+      <>
+        <DetailsHeader order={order} />
+        {order ? (
+          <OrderSections order={order} isShown={isShown} />
+        ) : (
+          <View style={styles.centre}>
+            <Text style={styles.notFound}>Order not found</Text>
+          </View>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="order-details-screen">
+      <View style={styles.flex}>{body}</View>
+      <AnimatedBottomNav currentIndex={2} />
+    </View>
+  );
+}
+
+/** The back arrow, the title and the menu (the menu does nothing for an order not found). */
+function DetailsHeader({ order }: { order: OrderModel | undefined }) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  const entries = order ? menuEntries(order) : [];
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.headerBox, { paddingTop: insets.top }]}>
+      <AppBar
+        title="Order Details"
+        // opened by its address (a reload, a link) there is nothing below: back leads to the list
+        onBack={() => (canPop() ? pop() : go('/orders'))}
+        actions={
+          <IconButton
+            testID="order-details-menu"
+            icon="more"
+            label="More"
+            onPress={() => {
+              if (order) setMenuOpen(true);
+            }}
+          />
+        }
+      />
+      {menuOpen ? (
+        <>
+          <Pressable testID="order-menu-backdrop" style={styles.menuBackdrop} onPress={() => setMenuOpen(false)} />
+          <View style={styles.menu} testID="order-menu">
+            {entries.map((entry) => (
+              <Pressable
+                key={entry.value}
+                testID={`order-menu-${entry.value}`}
+                accessibilityRole="menuitem"
+                style={styles.menuEntry}
+                onPress={() => {
+                  setMenuOpen(false);
+                  entry.onSelect();
+                }}
+              >
+                <Icon name={entry.icon} size={20} color={palette.textBody} />
+                <Text style={styles.menuText}>{entry.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function menuEntries(order: OrderModel) {
+  const refused = () => showSnackBar(DELETED_DISTRIBUTOR_REORDER, { error: true });
+  const entries: { value: string; icon: IconName; label: string; onSelect: () => void }[] = [
+    {
+      value: 'view_profile',
+      icon: 'storefront',
+      label: 'View Distributor',
+      onSelect: () => (order.isDistributorDeleted ? refused() : void push(`/distributor/${order.distributorId}`)),
+    },
+  ];
+  if (order.status === 'delivered') {
+    entries.push({
+      value: 'reorder',
+      icon: 'refresh',
+      label: 'Reorder Items',
+      onSelect: () => (order.isDistributorDeleted ? refused() : reorder(order)),
+    });
+  }
+  return entries;
+}
+
+function OrderSections({ order, isShown }: { order: OrderModel; isShown: () => boolean }) {
+  const [deliveryFirst, deliverySecond] = deliveryLines(order);
+  const [addressFirst, addressSecond] = addressLines(order.deliveryAddress);
+  const cancelled = order.status === 'cancelled';
+  return (
+    <ScrollView style={styles.flex} contentContainerStyle={styles.content} testID="order-details-body">
+      <View style={[styles.card, styles.summary]}>
+        <View style={styles.summaryTop}>
+          <View style={styles.flex}>
+            <Text style={styles.distributor}>{order.distributorName}</Text>
+            <Text style={styles.muted}>{'Order ' + order.displayId}</Text>
+          </View>
+          <View style={styles.chip} testID="order-status-chip">
+            <Text style={styles.chipText}>{statusChipText(order.status)}</Text>
+          </View>
+        </View>
+        <View style={styles.dateRow}>
+          <Icon name="calendar" size={16} color={palette.textMuted} />
+          <Text style={styles.muted}>{`${order.orderDate} • ${order.orderTime}`}</Text>
+        </View>
+      </View>
+
+      <View style={styles.sectionRow}>
+        <Text style={styles.sectionTitle}>ITEMS ORDERED</Text>
+        <View style={styles.countPill}>
+          <Text style={styles.countText}>{`${order.totalItems} Items`}</Text>
+        </View>
+      </View>
+      {order.items.map((item, i) => (
+        <View key={i} style={[styles.card, styles.itemTile]} testID="order-item">
+          {item.image_url ? (
+            <Image source={{ uri: item.image_url }} style={styles.itemPicture} />
+          ) : (
+            <View style={[styles.itemPicture, styles.itemPictureEmpty]}>
+              <Icon name="waterDrop" size={24} color={palette.textHint} />
+            </View>
+          )}
+          <View style={styles.flex}>
+            <Text style={styles.itemName}>{item.name ?? 'Unknown'}</Text>
+            <Text style={styles.muted}>{'Quantity: ' + Math.trunc(Number(item.quantity ?? 1))}</Text>
+          </View>
+          <Text style={styles.itemPrice}>{formatRupees(Number(item.price ?? 0))}</Text>
+        </View>
+      ))}
+
+      <Text style={[styles.sectionTitle, styles.sectionGap]}>DELIVERY DETAILS</Text>
+      <View style={styles.delivery} testID="order-delivery">
+        <View style={styles.deliveryIcons}>
+          <Icon name="checkCircle" size={20} color={palette.amber} />
+          <View style={styles.deliveryLine} />
+          <Icon name="locationPin" size={20} color={palette.amber} />
+        </View>
+        <View style={[styles.flex, styles.deliveryTexts]}>
+          <View>
+            <Text style={styles.strong}>{deliveryFirst}</Text>
+            <Text style={styles.muted}>{deliverySecond}</Text>
+          </View>
+          <View>
+            <Text style={styles.strong}>{addressFirst}</Text>
+            <Text style={styles.muted}>{addressSecond}</Text>
+          </View>
+        </View>
+      </View>
+
+      {order.status === 'delivered' ? <RatingSection order={order} /> : null}
+
+      <Text style={[styles.sectionTitle, styles.sectionGap]}>PAYMENT SUMMARY</Text>
+      <View style={styles.card} testID="order-payment">
+        <View style={styles.payRow}>
+          <Text style={styles.muted}>Subtotal</Text>
+          <Text style={styles.strong}>{formatRupees(order.totalAmount)}</Text>
+        </View>
+        <View style={styles.payRow}>
+          <Text style={styles.muted}>Delivery Fee</Text>
+          <Text style={styles.free}>FREE</Text>
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.payRow}>
+          <Text style={styles.strong}>{cancelled ? 'Total Amount' : 'Total Paid'}</Text>
+          <Text style={styles.total}>{formatRupees(order.totalAmount)}</Text>
+        </View>
+      </View>
+
+      <OrderActions order={order} isShown={isShown} />
+    </ScrollView>
+  );
+}
+
+function Stars({ filled }: { filled: number }) {
+  return (
+    <View style={styles.stars}>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <Icon key={i} name={i < filled ? 'star' : 'starOutline'} size={24} color={palette.amber} />
+      ))}
+    </View>
+  );
+}
+
+function RatingSection({ order }: { order: OrderModel }) {
+  if (order.isRated) {
+    return (
+      <View style={[styles.card, styles.sectionGap]} testID="order-your-rating">
+        <Text style={styles.strong}>Your Rating</Text>
+        <Stars filled={order.rating} />
+        {order.reviewText ? <Text style={styles.review}>{`“${order.reviewText}”`}</Text> : null}
+      </View>
+    );
+  }
+  // a picture of the rating form: any tap opens the real one
+  return (
+    <Pressable
+      testID="order-rate-panel"
+      style={[styles.card, styles.sectionGap, styles.ratePanel]}
+      onPress={() =>
+        void showRatingPopup({ distributorName: order.distributorName, distributorId: order.distributorId, orderId: order.id })
+      }
+    >
+      <Text style={styles.strong}>Rate Your Experience</Text>
+      <Text style={styles.muted}>How was the quality and delivery speed?</Text>
+      <Stars filled={0} />
+      <View style={styles.fakeField}>
+        <Text style={styles.placeholder}>Tell us how we can do better...</Text>
+      </View>
+      <View style={styles.fakeButton}>
+        <Text style={styles.fakeButtonText}>Submit Review</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function OrderActions({ order, isShown }: { order: OrderModel; isShown: () => boolean }) {
+  const contactRefused = () => showSnackBar(DELETED_DISTRIBUTOR_CONTACT, { error: true });
+  const call = () =>
+    order.isDistributorDeleted ? contactRefused() : callDistributor(order, linkOpener, config().FALLBACK_CONTACT_NUMBER);
+  const whatsapp = () =>
+    order.isDistributorDeleted
+      ? contactRefused()
+      : trackOrder(order, {
+          links: linkOpener,
+          whatsappWebBaseUrl: config().WHATSAPP_WEB_BASE_URL,
+          fallbackNumber: config().FALLBACK_CONTACT_NUMBER,
+          isShown,
+          showSnackBar: (text) => showSnackBar(text),
+        });
+
+  let buttons;
+  switch (order.status) {
+    case 'pending':
+    case 'inTransit':
+      buttons = (
+        <>
+          <Button
+            testID="order-call"
+            label="Call Distributor"
+            variant="outline"
+            icon={<Icon name="phone" size={18} color={palette.ink} />}
+            onPress={call}
+            style={[styles.flex, styles.greyButton]}
+          />
+          <Button
+            testID="order-whatsapp"
+            label="WhatsApp"
+            variant="primary"
+            color={palette.white}
+            icon={<Icon name="chat" size={18} color={palette.white} />}
+            onPress={whatsapp}
+            style={[styles.flex, styles.whatsappButton]}
+          />
+        </>
+      );
+      break;
+    case 'delivered':
+      buttons = (
+        <>
+          <Button
+            testID="order-reorder"
+            label="Reorder"
+            variant="primary"
+            color={palette.white}
+            icon={<Icon name="refresh" size={18} color={palette.white} />}
+            onPress={() => reorder(order)}
+            style={[styles.flex, styles.reorderButton]}
+          />
+          <Button
+            testID="order-invoice"
+            label="Invoice"
+            variant="outline"
+            icon={<Icon name="download" size={18} color={palette.ink} />}
+            onPress={() => generateAndShowInvoice(order, isShown)}
+            style={[styles.flex, styles.greyButton]}
+          />
+        </>
+      );
+      break;
+    case 'cancelled':
+      buttons = (
+        <Button
+          testID="order-reorder"
+          label="Reorder"
+          variant="primary"
+          color={palette.white}
+          icon={<Icon name="refresh" size={18} color={palette.white} />}
+          onPress={() => reorder(order)}
+          style={[styles.flex, styles.reorderButton]}
+        />
+      );
+  }
+  return <View style={styles.actions}>{buttons}</View>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  flex: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  error: { color: palette.textBody, textAlign: 'center' },
+  notFound: { fontSize: fontSizes.button, color: palette.textMuted },
+  headerBox: { backgroundColor: palette.white, zIndex: 2 },
+  menuBackdrop: { position: 'absolute', top: 0, left: -1000, right: -1000, height: 4000 },
+  menu: {
+    position: 'absolute',
+    right: spacing.md,
+    top: 52,
+    minWidth: 200,
+    backgroundColor: palette.white,
+    borderRadius: radii.md,
+    paddingVertical: spacing.xs,
+    ...cardShadow,
+    elevation: 6,
+  },
+  menuEntry: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  menuText: { fontSize: fontSizes.body, color: palette.ink },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
+  card: { backgroundColor: palette.white, borderRadius: radii.lg, padding: spacing.lg, ...cardShadow },
+  summary: { gap: spacing.md },
+  summaryTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  distributor: { fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
+  muted: { fontSize: fontSizes.small, color: palette.textMuted },
+  strong: { fontSize: fontSizes.body, fontWeight: '700', color: palette.ink },
+  chip: { backgroundColor: palette.pageGrey, borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  chipText: { fontSize: fontSizes.tiny, fontWeight: '800', color: palette.textBody, letterSpacing: 0.5 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xxl, marginBottom: spacing.sm },
+  sectionTitle: { fontSize: fontSizes.caption, fontWeight: '800', letterSpacing: 1, color: palette.textMuted },
+  sectionGap: { marginTop: spacing.xxl, marginBottom: spacing.sm },
+  countPill: { backgroundColor: palette.amberSoft, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  countText: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.amberDeep },
+  itemTile: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.sm },
+  itemPicture: { width: 64, height: 64, borderRadius: radii.md, backgroundColor: palette.surfaceMuted },
+  itemPictureEmpty: { alignItems: 'center', justifyContent: 'center' },
+  itemName: { fontSize: fontSizes.body, fontWeight: '700', color: palette.ink, marginBottom: spacing.xxs },
+  itemPrice: { fontSize: fontSizes.body, fontWeight: '700', color: palette.ink },
+  delivery: { flexDirection: 'row', gap: spacing.md, backgroundColor: palette.pageGrey, borderRadius: radii.lg, padding: spacing.lg },
+  deliveryIcons: { alignItems: 'center', paddingTop: 2 },
+  deliveryLine: { width: 2, flex: 1, minHeight: 20, backgroundColor: palette.amber, marginVertical: spacing.xs },
+  deliveryTexts: { gap: spacing.lg },
+  stars: { flexDirection: 'row', gap: spacing.xs, marginVertical: spacing.sm },
+  review: { fontSize: fontSizes.small, fontStyle: 'italic', color: palette.textMuted },
+  ratePanel: { borderWidth: 1, borderColor: palette.amber, boxShadow: `0px 0px 12px ${palette.amberGlowRing}` },
+  fakeField: { backgroundColor: palette.pageGrey, borderRadius: radii.md, padding: spacing.md, marginBottom: spacing.md },
+  placeholder: { fontSize: fontSizes.small, color: palette.textPlaceholder },
+  fakeButton: { alignSelf: 'flex-start', backgroundColor: palette.amber, borderRadius: radii.pill, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  fakeButtonText: { fontSize: fontSizes.small, fontWeight: '700', color: palette.onAmber },
+  payRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.xs },
+  free: { fontSize: fontSizes.body, fontWeight: '700', color: palette.amber },
+  rule: { height: 1, backgroundColor: palette.borderFaint, marginVertical: spacing.sm },
+  total: { fontSize: fontSizes.heading, fontWeight: '800', color: palette.ink },
+  actions: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.xxl },
+  greyButton: { backgroundColor: palette.pageGrey, borderColor: palette.pageGrey },
+  whatsappButton: { backgroundColor: palette.green },
+  reorderButton: { backgroundColor: palette.brown },
+});

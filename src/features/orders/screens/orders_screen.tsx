@@ -1,5 +1,184 @@
-import { PlaceholderScreen } from '#/shared/components/PlaceholderScreen';
+import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { go, push } from '#/core/navigation/navigation';
+import { useUserProfile } from '#/features/profile/queries';
+import { FooterCredits } from '#/shared/footer_credits';
+import { AnimatedBottomNav } from '#/shared/frame/animated_bottom_nav';
+import { AppExitHandler } from '#/shared/frame/app_exit_handler';
+import { CustomRefresh } from '#/shared/frame/custom_refresh';
+import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { AppLoading, AppLogo, EmptyState, Icon, Text } from '#/shared/ui';
+import { palette } from '#/shared/theme/colors';
+import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
+
+import { OrderCard } from '../components/order_card';
+import type { OrderModel } from '../models/order_model';
+import { errorText } from '../order_errors';
+import { ordersProvider, useOrders } from '../providers/orders_provider';
+
+// the gesture ends at once; the list is replaced when it has been read again
+const refresh = () => {
+  void ordersProvider.invalidate();
+};
+
+/** The "My Orders" tab: the signed-in customer's orders, newest first. */
 export function OrdersScreen() {
-  return <PlaceholderScreen name="OrdersScreen" />;
+  const orders = useOrders();
+  const isShown = useIsShown();
+
+  let body;
+  if (orders.status === 'pending') {
+    body = (
+      <View style={styles.centre}>
+        <AppLoading size={40} />
+      </View>
+    );
+  } else if (orders.status === 'error') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{'Error loading orders: ' + errorText(orders.error)}</Text>
+      </View>
+    );
+  } else if (orders.data.length === 0) {
+    body = <EmptyOrders />;
+  } else {
+    body = <OrdersList orders={orders.data} isShown={isShown} />;
+  }
+
+  return (
+    <AppExitHandler exitFlag={false}>
+      <View style={styles.screen} testID="orders-screen">
+        <OrdersHeader />
+        <View style={styles.flex}>{body}</View>
+        <AnimatedBottomNav currentIndex={2} />
+      </View>
+    </AppExitHandler>
+  );
 }
+
+function OrdersHeader() {
+  const profile = useUserProfile();
+  const picture = profile.data?.profile_image_url;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: spacing.lg + insets.top }]}>
+      <View style={styles.flex}>
+        <View style={styles.brand}>
+          <View style={styles.logoCircle}>
+            <AppLogo size={20} fallbackSize={14} />
+          </View>
+          <Text style={styles.brandName}>Velmora</Text>
+        </View>
+        <Text style={styles.title}>My Orders</Text>
+        <Text style={styles.subtitle}>Track recent and past order history below.</Text>
+      </View>
+      <Pressable testID="orders-avatar" accessibilityRole="button" accessibilityLabel="Profile" onPress={() => void push('/profile')}>
+        {typeof picture === 'string' && picture !== '' ? (
+          <Image testID="orders-avatar-picture" source={{ uri: picture }} style={styles.avatar} />
+        ) : (
+          <View style={[styles.avatar, styles.avatarEmpty]}>
+            <Icon name="person" size={22} color={palette.textHint} />
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function EmptyOrders() {
+  const { height } = useWindowDimensions();
+  return (
+    <CustomRefresh onRefresh={refresh} testID="orders-refresh" scrollViewProps={{ contentContainerStyle: { minHeight: height - 200 } }}>
+      <View style={[styles.empty, { minHeight: height - 200 }]}>
+        <EmptyState
+          icon="shoppingBag"
+          title="No orders yet"
+          message={"You don't have any orders yet.\nStart your first order to stay hydrated!"}
+          action={{ label: 'Order Now', onPress: () => go('/home'), testID: 'orders-order-now' }}
+        />
+      </View>
+    </CustomRefresh>
+  );
+}
+
+function OrdersList({ orders, isShown }: { orders: OrderModel[]; isShown: () => boolean }) {
+  return (
+    <CustomRefresh
+      onRefresh={refresh}
+      testID="orders-refresh"
+      renderScrollable={(pull) => (
+        <FlatList
+          {...pull}
+          testID="orders-list"
+          data={orders}
+          keyExtractor={(o) => o.id}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <View style={styles.totalChip} testID="orders-total">
+              <Icon name="history" size={16} color={palette.textMuted} />
+              <Text style={styles.totalText}>{`${orders.length} Total Orders`}</Text>
+            </View>
+          }
+          ItemSeparatorComponent={Gap}
+          renderItem={({ item }) => <OrderCard order={item} isShown={isShown} />}
+          ListFooterComponent={
+            <View style={styles.footer}>
+              <FooterCredits />
+            </View>
+          }
+        />
+      )}
+    />
+  );
+}
+
+const Gap = () => <View style={styles.gap} />;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.page },
+  flex: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  error: { color: palette.textBody, textAlign: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: palette.white,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.lg,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  logoCircle: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: palette.emerald,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  brandName: { fontSize: fontSizes.body, fontWeight: '800', color: palette.ink },
+  title: { marginTop: spacing.md, fontSize: fontSizes.display, fontWeight: '800', color: palette.ink },
+  subtitle: { marginTop: spacing.xs, fontSize: fontSizes.small, color: palette.textMuted },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  avatarEmpty: { backgroundColor: palette.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
+  empty: { justifyContent: 'center' },
+  list: { padding: spacing.lg },
+  totalChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    backgroundColor: palette.white,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  totalText: { fontSize: fontSizes.small, fontWeight: '700', color: palette.textBody },
+  gap: { height: 16 },
+  footer: { alignItems: 'center', paddingVertical: spacing.xxl },
+});
