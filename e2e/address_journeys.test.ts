@@ -1,5 +1,5 @@
 // The address screens in the browser against the local backend, with the PIN directory
-// and the geocoder stubbed: add with a PIN lookup, edit (surviving a reload of the edit
+// and the geocoder stubbed: add with a PIN lookup and a map pin, edit (surviving a reload of the edit
 // page), make another address the default, delete one; then profile set-up in edit mode
 // shows and saves the default address.
 import { createClient } from '@supabase/supabase-js';
@@ -13,6 +13,7 @@ import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type Test
 
 const skip = browserSkipReason() ?? false;
 const PASSWORD = 'secret-123';
+const HERE = { latitude: 12.9719, longitude: 77.6412 };
 
 describe('address screens', { skip }, () => {
   let backend: TestBackend;
@@ -65,7 +66,7 @@ describe('address screens', { skip }, () => {
 
   test('add with a PIN, edit across a reload, make another default, delete, and edit the default from profile set-up', async () => {
     const { email, userId, homeId } = await completeUser();
-    app = await openApp({ path: '/login' });
+    app = await openApp({ path: '/login', geolocation: HERE });
     const { page } = app;
     const shown = (id: string) => page.getByTestId(id).filter({ visible: true });
     await signIn(page, email);
@@ -90,14 +91,30 @@ describe('address screens', { skip }, () => {
     assert.equal(await shown('address-field-city').inputValue(), 'Bangalore');
     const lookups = app.stubs.requests.filter((r) => r.service === 'pincode');
     assert.ok(lookups.length >= 1 && lookups.every((r) => new URL(r.url).pathname.endsWith('/pincode/560038')), JSON.stringify(lookups));
+
+    // a map pin (opened with no coordinates in add mode) replaces line 1, city, state and PIN, and starts no PIN lookup
+    await shown('address-map-tile').click();
+    await page.waitForURL((u) => u.pathname + u.search === '/map-picker?lat=&lng=');
+    await page.locator('img.leaflet-tile-loaded').first().waitFor();
+    await page.getByText('Confirm Pin Location').click();
+    await page.waitForURL((u) => u.pathname === '/addresses/add');
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="address-field-city"]')).some((e) => (e as HTMLInputElement).value === 'Bengaluru'),
+    );
+    assert.equal(await shown('address-field-addressLine1').inputValue(), '12th Main Road, Indiranagar');
+    assert.equal(await shown('address-field-pincode').inputValue(), '560038');
+    assert.equal(app.stubs.requests.filter((r) => r.service === 'pincode').length, lookups.length, 'no lookup after the pin');
+
     await shown('address-save').click();
     await page.waitForURL((u) => u.pathname === '/addresses');
     const [, office] = await rows(userId);
     assert.deepEqual(
       { ...office, id: undefined },
-      { id: undefined, full_name: 'Ravi (office)', address_line_2: '', city: 'Bangalore', state: 'Karnataka', pincode: '560038 ', is_default: false },
+      { id: undefined, full_name: 'Ravi (office)', address_line_2: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560038', is_default: false },
       'stored as typed',
     );
+    const { data: pinned } = await admin.from('user_addresses').select('latitude, longitude').eq('id', office.id).single();
+    assert.deepEqual(pinned, HERE);
     await shown(`address-card-${office.id}`).waitFor();
 
     // edit: the id is in the location, so a reload opens the same address
@@ -106,12 +123,12 @@ describe('address screens', { skip }, () => {
     assert.equal(await shown('address-field-fullName').inputValue(), 'Ravi (office)');
     await page.reload();
     await shown('address-field-fullName').waitFor();
-    assert.equal(await shown('address-field-city').inputValue(), 'Bangalore');
+    assert.equal(await shown('address-field-city').inputValue(), 'Bengaluru');
     assert.equal(await page.getByText('Edit Address').filter({ visible: true }).count(), 1);
     await shown('address-field-addressLine2').fill('Whitefield');
     await shown('address-save').click();
     await page.waitForURL((u) => u.pathname === '/addresses');
-    await page.getByText('3rd Floor, Tech Park, Whitefield, Bangalore, Karnataka 560038 ').filter({ visible: true }).waitFor();
+    await page.getByText('12th Main Road, Indiranagar, Whitefield, Bengaluru, Karnataka 560038').filter({ visible: true }).waitFor();
 
     // an unknown id falls back to the book
     await page.goto('/addresses/edit?id=00000000-0000-4000-8000-000000000000');
@@ -134,14 +151,16 @@ describe('address screens', { skip }, () => {
     // profile set-up in edit mode shows the default address and saves into it
     await page.goto('/profile-setup?isEdit=true');
     await page.getByText('Edit Profile').waitFor();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="field-city"]') as HTMLInputElement)?.value === 'Bangalore');
-    assert.equal(await page.getByTestId('field-addressLine1').inputValue(), '3rd Floor, Tech Park');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="field-city"]') as HTMLInputElement)?.value === 'Bengaluru');
+    assert.equal(await page.getByTestId('field-addressLine1').inputValue(), '12th Main Road, Indiranagar');
+    assert.equal(await page.getByTestId('field-addressLine2').inputValue(), 'Whitefield');
     assert.equal(await page.getByTestId('field-fullName').inputValue(), 'Asha Rao');
-    await page.getByTestId('field-city').fill('Bengaluru');
+    await page.getByText('Location Detected').waitFor();
+    await page.getByTestId('field-city').fill('Bengaluru Urban');
     await page.getByTestId('save-profile').click();
     await page.waitForURL((u) => u.pathname === '/home');
     const [saved] = await rows(userId);
-    assert.deepEqual([saved.city, saved.is_default, saved.full_name], ['Bengaluru', true, 'Ravi (office)']);
+    assert.deepEqual([saved.city, saved.is_default, saved.full_name], ['Bengaluru Urban', true, 'Ravi (office)']);
     assert.deepEqual(app.pageErrors, []);
   });
 });
