@@ -18,6 +18,8 @@ const skip = browserSkipReason() ?? false;
 const JAR = 'c0000000-0000-4000-8000-000000000001';
 const MINERAL = 'c0000000-0000-4000-8000-000000000004';
 const CITY = 'Testpur';
+// far from every seeded distributor
+const FAR = { latitude: 15.2, longitude: 74.1 };
 
 describe('order form', { skip }, () => {
   let backend: TestBackend;
@@ -32,7 +34,7 @@ describe('order form', { skip }, () => {
     });
     const { data: d, error } = await admin
       .from('distributors')
-      .insert({ name: 'Testpur Waters', city: ` ${CITY} `, phone: '080 4000 1234', whatsapp_number: '98765 43210' })
+      .insert({ name: 'Testpur Waters', city: ` ${CITY} `, phone: '080 4000 1234', whatsapp_number: '98765 43210', latitude: FAR.latitude, longitude: FAR.longitude })
       .select('id')
       .single();
     assert.equal(error, null);
@@ -44,24 +46,31 @@ describe('order form', { skip }, () => {
   });
   after(() => app?.close());
 
-  /** A customer with a complete profile and one address in the given city, signed in on /home. */
-  async function signedInCustomer(city: string): Promise<{ page: Page; userId: string }> {
+  type AddressRow = { city: string; latitude?: number; longitude?: number };
+
+  /** A customer with a complete profile and these addresses (the first is the default), signed in on /home. */
+  async function signedInCustomer(...addresses: AddressRow[]): Promise<{ page: Page; userId: string; addressIds: string[] }> {
     const email = `order-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
     const created = await admin.auth.admin.createUser({ email, password: 'secret-123', email_confirm: true });
     assert.equal(created.error, null);
     const userId = created.data.user!.id;
     await admin.from('users').update({ full_name: 'Asha Rao', phone: '9876543210' }).eq('id', userId);
-    const { error } = await admin.from('user_addresses').insert({
-      user_id: userId,
-      full_name: 'Asha Rao',
-      phone_number: '9876543210',
-      address_line_1: 'Flat 4B, Rose Apartments',
-      address_line_2: '',
-      city,
-      state: 'Karnataka',
-      pincode: '560034',
-      is_default: true,
-    });
+    const { data: stored, error } = await admin
+      .from('user_addresses')
+      .insert(
+        addresses.map((a, i) => ({
+          user_id: userId,
+          full_name: 'Asha Rao',
+          phone_number: '9876543210',
+          address_line_1: 'Flat 4B, Rose Apartments',
+          address_line_2: '',
+          state: 'Karnataka',
+          pincode: '560034',
+          is_default: i === 0,
+          ...a,
+        })),
+      )
+      .select('id');
     assert.equal(error, null);
     app = await openApp({ path: '/login' });
     const { page } = app;
@@ -69,7 +78,7 @@ describe('order form', { skip }, () => {
     await page.getByTestId('password-input').fill('secret-123');
     await page.getByTestId('login-button').click();
     await page.waitForURL((u) => u.pathname === '/home');
-    return { page, userId };
+    return { page, userId, addressIds: stored!.map((r) => r.id) };
   }
 
   /** From the home screen's card, as a customer does. */
@@ -85,10 +94,21 @@ describe('order form', { skip }, () => {
   const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
   test('steps quantities, places one order on a double tap and hands it to WhatsApp with the whole message', async () => {
-    const { page, userId } = await signedInCustomer(' testpur ');
+    const requests: { url: string; start: number; end?: number }[] = [];
+    const { page, userId } = await signedInCustomer({ city: ' testpur ' });
+    page.on('request', (r) => {
+      if (/\/rest\/v1\/(distributor_products|distributors)\?select=(\*%2Cproducts|phone)/.test(r.url())) requests.push({ url: r.url(), start: Date.now() });
+    });
+    page.on('requestfinished', (r) => {
+      const seen = requests.find((q) => q.url === r.url() && q.end === undefined);
+      if (seen) seen.end = Date.now();
+    });
     await openForm(page);
     const form = page.getByTestId('order-form');
     assert.match(await form.innerText(), /Place Your Order[\s\S]*Testpur Waters/);
+    // the products and the distributor's details were asked for together
+    assert.equal(requests.length, 2, JSON.stringify(requests));
+    assert.ok(Math.max(requests[0].start, requests[1].start) <= Math.min(requests[0].end!, requests[1].end!), 'both in flight at once');
     assert.match(await text(page, 'order-form-address'), /Asha Rao\s+Flat 4B, Rose Apartments,  testpur , Karnataka 560034\s+Phone: 9876543210/);
 
     // the first "+" jumps to the minimum, "−" at the minimum drops to 0
@@ -172,5 +192,35 @@ describe('order form', { skip }, () => {
     );
     await tab.close();
     assert.deepEqual(app!.pageErrors, []);
+  });
+
+  test('an address in another city is refused with the Location Mismatch dialog; choosing another address in the selector places the order', async () => {
+    const { page, userId, addressIds } = await signedInCustomer(
+      // listed by its position, but in another city
+      { city: 'Othertown', latitude: FAR.latitude + 0.01, longitude: FAR.longitude },
+      { city: 'Testpur' },
+    );
+    await openForm(page);
+    await page.getByTestId(`product-plus-${JAR}`).click();
+    await page.getByTestId('order-form-date').click();
+    await page.getByTestId('date-picker-ok').click();
+    await page.getByTestId('order-form-call').click();
+    await page.getByText('Location Mismatch').waitFor();
+    await page.getByText('Sorry, the selected distributor is not available at this location.', { exact: false }).waitFor();
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByText('Location Mismatch').waitFor({ state: 'detached' });
+    const { data: none } = await admin.from('orders').select('id').eq('user_id', userId);
+    assert.deepEqual(none, [], 'nothing stored');
+
+    await page.getByTestId('order-form-change-address').click();
+    await page.getByTestId(`selector-address-${addressIds[1]}`).click();
+    await page.getByTestId('address-selector').waitFor({ state: 'detached' });
+    assert.match(await text(page, 'order-form-address'), /Testpur Karnataka 560034|, Testpur, Karnataka 560034/);
+    assert.equal(await text(page, `product-quantity-${JAR}`), '1', 'the choices are kept');
+    await page.getByTestId('order-form-call').click();
+    await page.getByText('Order placed successfully!').waitFor();
+    const { data: rows } = await admin.from('orders').select('delivery_address').eq('user_id', userId);
+    assert.equal(rows?.length, 1);
+    assert.equal((rows![0].delivery_address as { city: string }).city, 'Testpur');
   });
 });
