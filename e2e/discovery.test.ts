@@ -128,4 +128,62 @@ describe('discovery in the browser', { skip }, () => {
     await visible(page, 'recent-chip').filter({ hasText: 'harbour' }).waitFor();
     assert.deepEqual(app!.pageErrors, []);
   });
+
+  test('system back: search by the tab goes home, search pushed from the header pops, home alone asks', async () => {
+    const page = await signedIn();
+    const back = () => page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    const path = () => new URL(page.url()).pathname;
+
+    // a tab is a go: nothing below the search screen, so back goes home
+    await visible(page, 'nav-tab-search').click();
+    await visible(page, 'search-result-screen').waitFor();
+    await back();
+    await visible(page, 'home-screen').waitFor();
+    assert.equal(path(), '/home');
+
+    // the header's search field pushes: back pops to home
+    await visible(page, 'header-search-input').fill('aqua');
+    await visible(page, 'header-search-input').press('Enter');
+    await visible(page, 'search-screen').waitFor();
+    await back();
+    await visible(page, 'home-screen').waitFor();
+    assert.equal(path(), '/home');
+
+    // home alone: the exit dialog; "Cancel", a tap outside and a second back all stay
+    await back();
+    await page.getByText('Are you sure you want to exit Velmora?').waitFor();
+    await page.getByText('Exit App').waitFor();
+    await page.getByTestId('exit-cancel').click();
+    await page.getByText('Exit App').waitFor({ state: 'detached' });
+    await back();
+    await page.getByTestId('dialog-backdrop').click({ position: { x: 10, y: 10 } });
+    await page.getByText('Exit App').waitFor({ state: 'detached' });
+    await back();
+    await page.getByText('Exit App').waitFor();
+    await back();
+    await page.getByText('Exit App').waitFor({ state: 'detached' });
+    assert.equal(path(), '/home');
+    assert.deepEqual(app!.pageErrors, []);
+  });
+
+  test('a header search is not recorded; a search of blanks is searched but not recorded', async () => {
+    const page = await signedIn();
+    await visible(page, 'header-search-input').fill('periyar');
+    await visible(page, 'header-search-input').press('Enter');
+    await page.getByText('Found 1 distributors').waitFor();
+    // the search tab is the current one here: a tap does nothing
+    await visible(page, 'nav-tab-search').click();
+    assert.equal(await visible(page, 'search-screen').count(), 1);
+    await visible(page, 'search-close').click();
+    await visible(page, 'home-screen').waitFor();
+    await visible(page, 'nav-tab-search').click();
+    await visible(page, 'search-input').fill('   ');
+    await visible(page, 'search-input').press('Enter');
+    await page.waitForURL((u) => u.searchParams.get('q') === '   ');
+    await page.getByText('is not').first().waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await visible(page, 'search-result-screen').waitFor();
+    await visible(page, 'popular-card').first().waitFor();
+    assert.equal(await visible(page, 'recent-chip').count(), 0);
+  });
 });

@@ -30,12 +30,15 @@ describe('system back in the browser', { skip }, () => {
     await app.page.getByText('OrdersScreen').waitFor();
     await mark();
     await back();
-    await app.page.getByText('HomeScreen').waitFor({ timeout: 5_000 });
+    await app.page.getByTestId('home-screen').waitFor({ timeout: 5_000 });
     assert.equal(path(), '/home');
     assert.equal(await marked(), true, 'a pop stays in the page');
     assert.equal(await visible('OrdersScreen'), false);
 
+    // home as the only screen asks before leaving; "Exit" leaves the app
     await back();
+    await app.page.getByText('Are you sure you want to exit Velmora?').waitFor({ timeout: 5_000 });
+    await app.page.getByTestId('exit-confirm').click();
     await app.page.waitForFunction(() => (window as unknown as { loadMark?: number }).loadMark !== 1, undefined, { timeout: 5_000 });
   });
 

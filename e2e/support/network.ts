@@ -175,12 +175,14 @@ export async function installNetworkEdge(
         });
       }
       const target = new URL(url.pathname + url.search, backend.url).toString();
+      let response;
       try {
-        const response = await route.fetch({ url: target, maxRedirects: 0 });
-        return route.fulfill({ response });
+        response = await route.fetch({ url: target, maxRedirects: 0 });
       } catch {
-        return route.abort('connectionrefused');
+        return route.abort('connectionrefused').catch(() => {});
       }
+      // a page closed while its request was on the way has nobody to answer
+      return route.fulfill({ response }).catch(() => {});
     }
     const hit = bases.find(({ base }) => matchesBase(url, base));
     if (hit) {

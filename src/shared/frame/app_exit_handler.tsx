@@ -1,10 +1,10 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler } from 'react-native';
+import type { ReactNode } from 'react';
 
-import { canPop, go, pop } from '#/core/navigation/navigation';
+import { canPop, go, pop, useSystemBack } from '#/core/navigation/navigation';
 import { appExit } from '#/platform/app_exit';
 import { palette } from '#/shared/theme/colors';
 import { showDialog } from '#/shared/ui/Dialog';
+import { useOverlayStore } from '#/shared/ui/overlays';
 
 export interface BackDeps {
   canPop(): boolean;
@@ -54,17 +54,17 @@ export const defaultBackDeps: BackDeps = {
 
 /** Wraps a main screen so the system back (and the browser's back) follows handleSystemBack. */
 export function AppExitHandler({ exitFlag, children }: { exitFlag: boolean; children: ReactNode }) {
-  const flag = useRef(exitFlag);
-  useEffect(() => {
-    flag.current = exitFlag;
-  });
-  // the screen never lets the system pop it directly: every back comes here
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      void handleSystemBack(flag.current, defaultBackDeps);
+  // the screen never lets the system pop it directly: every back comes here while it is shown
+  useSystemBack(() => {
+    // a sheet or dialog over the screen (the exit dialog itself) is closed first, as Android's back does
+    const open = useOverlayStore.getState().entries;
+    const newest = open[open.length - 1];
+    if (newest) {
+      if (newest.dismissible) newest.close(undefined);
       return true;
-    });
-    return () => sub.remove();
-  }, []);
+    }
+    void handleSystemBack(exitFlag, defaultBackDeps);
+    return true;
+  });
   return <>{children}</>;
 }
