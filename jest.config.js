@@ -4,6 +4,10 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/app'],
   testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.after-env.js'],
+  // Component tests render whole screens; on a busy CI machine 5 s and half the cores is not enough.
+  testTimeout: 30000,
+  maxWorkers: '50%',
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
   // Expo and React Native packages ship untranspiled code.
   transformIgnorePatterns: [
