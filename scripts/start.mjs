@@ -1,17 +1,20 @@
 #!/usr/bin/env node
-// `npm start`: the local backend and the Expo dev server for web on :8081, output prefixed,
-// both stopped together on Ctrl-C / SIGTERM.
+// `npm start`: the local backend and the Expo dev server for web on :8081 (WEB_PORT), output
+// prefixed, both stopped together on Ctrl-C / SIGTERM. Busy ports are checked first.
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { parsePort, portInUse } from './ports.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const envFile = join(root, '.env');
 const exampleFile = join(root, '.env.example');
 const backendMain = join(root, 'backend', 'src', 'main.ts');
 const WEB_PORT = process.env.WEB_PORT || '8081';
+const BACKEND_PORT = process.env.BACKEND_PORT || '54321';
 const children = new Map(); // name -> ChildProcess
 let stopping = false;
 
@@ -99,8 +102,35 @@ function warnAboutEnv() {
   if (!key) say('.env has an empty SUPABASE_ANON_KEY: delete .env and restart to get the local backend\'s, or fill it in');
 }
 
+/** Sign-up confirmations and password resets are not sent anywhere: the local backend keeps them. */
+function mailLine(backendUrl) {
+  return `e-mails (sign-up confirmation, password reset): ${backendUrl}/outbox`;
+}
+
+/** Stops before anything starts when the web port cannot be used; answers whether the backend's port is free. */
+async function checkPorts() {
+  const web = parsePort(WEB_PORT);
+  if (web === null) {
+    say(`WEB_PORT=${WEB_PORT} is not a port number (1 to 65535)`);
+    process.exit(2);
+  }
+  if (await portInUse(web)) {
+    say(`port ${web} for the web app is already in use (another npm start or Expo dev server?).`);
+    say(`Stop it, or start on another port: WEB_PORT=${web === 8082 ? 8083 : 8082} npm start`);
+    process.exit(1);
+  }
+  const backend = parsePort(BACKEND_PORT);
+  if (backend !== null && (await portInUse(backend))) {
+    say(`port ${backend} for the local backend is already in use: not starting another backend.`);
+    say(`If that is a local backend (npm run backend), the app uses it; otherwise stop it, or use BACKEND_PORT=<port> npm start with SUPABASE_URL in .env to match`);
+    return false;
+  }
+  return true;
+}
+
 async function main() {
-  const hasBackend = existsSync(backendMain);
+  const backendPortFree = await checkPorts();
+  const hasBackend = existsSync(backendMain) && backendPortFree;
   const writesEnv = hasBackend && backendWritesEnv();
   if (!existsSync(envFile) && !writesEnv) {
     if (existsSync(exampleFile)) {
@@ -118,17 +148,18 @@ async function main() {
     // the web bundle reads .env when it is built, and the backend writes (or brings up to
     // date) the key in it when it is ready, so let it get there first
     let ready = false;
-    if (writesEnv) {
-      createInterface({ input: backend.stdout }).on('line', (line) => {
-        if (line.startsWith('Local backend ready')) ready = true;
-      });
-    }
+    createInterface({ input: backend.stdout }).on('line', (line) => {
+      const m = /^Local backend ready at (\S+)/.exec(line);
+      if (!m) return;
+      ready = true;
+      say(mailLine(m[1]));
+    });
     for (let i = 0; writesEnv && !ready && i < 240 && children.has('backend'); i++) await sleep(250);
     if (!existsSync(envFile) && existsSync(exampleFile)) {
       copyFileSync(exampleFile, envFile);
       say('backend wrote no .env; wrote it from .env.example');
     }
-  } else {
+  } else if (backendPortFree) {
     say('backend/src/main.ts not found: starting the web app only');
   }
   if (stopping) return;
@@ -151,6 +182,7 @@ async function main() {
     EXPO_NO_TYPESCRIPT_SETUP: '1',
   });
   say(`web: http://localhost:${WEB_PORT}  (Ctrl-C stops everything)`);
+  if (!backendPortFree) say(mailLine(`http://127.0.0.1:${BACKEND_PORT}`));
 }
 
 main().catch((e) => {

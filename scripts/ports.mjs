@@ -1,0 +1,44 @@
+// Is a TCP port already taken? Checked before `npm start` starts its servers, so a busy port
+// gets a clear message instead of a server dying on it (or Expo's prompt, which cannot be
+// answered without a terminal).
+import { createConnection, createServer } from 'node:net';
+
+function canListen(port, host) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', (e) => resolve(e.code === 'EAFNOSUPPORT' || e.code === 'EADDRNOTAVAIL' ? null : false));
+    server.listen({ port, host, exclusive: true }, () => server.close(() => resolve(true)));
+  });
+}
+
+function answers(port, host) {
+  return new Promise((resolve) => {
+    const socket = createConnection({ port, host });
+    const done = (value) => {
+      socket.destroy();
+      resolve(value);
+    };
+    socket.setTimeout(1000, () => done(false));
+    socket.once('connect', () => done(true));
+    socket.once('error', () => done(false));
+  });
+}
+
+/**
+ * True when something holds the port: on any interface (the dev server listens on all of
+ * them) or on loopback (where the backend listens). Hosts this machine lacks (no IPv6) are
+ * skipped.
+ */
+export async function portInUse(port) {
+  for (const host of ['0.0.0.0', '::', '127.0.0.1', '::1']) {
+    if ((await canListen(port, host)) === false) return true;
+  }
+  return (await answers(port, '127.0.0.1')) || (await answers(port, '::1'));
+}
+
+/** The port number in `text`, or null when it is not a whole number from 1 to 65535. */
+export function parsePort(text) {
+  if (!/^\d+$/.test(String(text).trim())) return null;
+  const port = Number(text);
+  return port >= 1 && port <= 65535 ? port : null;
+}
