@@ -18,6 +18,7 @@ const HERE = { latitude: 12.9719, longitude: 77.6412 };
 describe('address screens', { skip }, () => {
   let backend: TestBackend;
   let app: OpenedApp | undefined;
+  const opened: OpenedApp[] = [];
   let admin: ReturnType<typeof createClient<Database>>;
 
   before(async () => {
@@ -27,7 +28,9 @@ describe('address screens', { skip }, () => {
       realtime: { transport: WebSocket as never },
     });
   });
-  after(() => app?.close());
+  after(async () => {
+    for (const a of opened) await a.close();
+  });
 
   /** A user whose profile is complete, with one default address. */
   async function completeUser(): Promise<{ email: string; userId: string; homeId: string }> {
@@ -55,6 +58,13 @@ describe('address screens', { skip }, () => {
     await page.waitForURL((u) => u.pathname === '/home');
   }
 
+  /** Counts the page's requests from now on: how many went to a path. */
+  function watchRequests(page: Page): (path: string) => number {
+    const urls: string[] = [];
+    page.on('request', (r) => void urls.push(r.url()));
+    return (path) => urls.filter((u) => new URL(u).pathname === path).length;
+  }
+
   async function rows(userId: string) {
     const { data } = await admin
       .from('user_addresses')
@@ -67,6 +77,7 @@ describe('address screens', { skip }, () => {
   test('add with a PIN, edit across a reload, make another default, delete, and edit the default from profile set-up', async () => {
     const { email, userId, homeId } = await completeUser();
     app = await openApp({ path: '/login', geolocation: HERE });
+    opened.push(app);
     const { page } = app;
     const shown = (id: string) => page.getByTestId(id).filter({ visible: true });
     await signIn(page, email);
@@ -161,6 +172,55 @@ describe('address screens', { skip }, () => {
     await page.waitForURL((u) => u.pathname === '/home');
     const [saved] = await rows(userId);
     assert.deepEqual([saved.city, saved.is_default, saved.full_name], ['Bengaluru Urban', true, 'Ravi (office)']);
+    assert.deepEqual(app.pageErrors, []);
+  });
+
+  test('the order form\'s Change opens the selector, which marks and picks the selected address', async () => {
+    const { email, userId, homeId } = await completeUser();
+    await admin.from('user_addresses').update({ city: 'Addrpur' }).eq('id', homeId);
+    const { data: office } = await admin
+      .from('user_addresses')
+      .insert({
+        user_id: userId, full_name: 'Office desk', phone_number: '9000000001', address_line_1: 'Tower B',
+        address_line_2: null, city: 'Addrpur', state: 'Karnataka', pincode: '560001', is_default: false,
+      })
+      .select('id')
+      .single();
+    const officeId = (office as { id: string }).id;
+    const { error } = await admin.from('distributors').insert({ name: 'Addrpur Waters', city: 'Addrpur', phone: '080 4000 1234' });
+    assert.equal(error, null);
+
+    app = await openApp({ path: '/login' });
+    opened.push(app);
+    const { page } = app;
+    await signIn(page, email);
+    await page.getByText('Addrpur Waters').first().waitFor();
+    await page.locator('[data-testid="card-whatsapp"]:visible').click();
+    await page.getByTestId('order-form-address').waitFor();
+    assert.match(await page.getByTestId('order-form-address').innerText(), /Asha Rao/);
+
+    const requestsTo = watchRequests(page);
+    const addressReads = () => requestsTo('/rest/v1/user_addresses');
+    const before = addressReads();
+    await page.getByTestId('order-form-change-address').click();
+    await page.getByText('Select Delivery Address').waitFor();
+    const checked = (id: string) => page.getByTestId(`selector-address-${id}`).getAttribute('aria-checked');
+    assert.deepEqual([await checked(homeId), await checked(officeId)], ['true', 'false']);
+    await page.getByTestId(`selector-address-${officeId}`).click();
+    await page.getByTestId('address-selector').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => /Office desk/.test(document.querySelector('[data-testid="order-form-address"]')?.textContent ?? ''));
+
+    // the selected address is marked, not the default one
+    await page.getByTestId('order-form-change-address').click();
+    await page.getByText('Select Delivery Address').waitFor();
+    assert.deepEqual([await checked(homeId), await checked(officeId)], ['false', 'true']);
+    assert.equal(await page.getByTestId(`selector-address-${homeId}`).getByText('DEFAULT').count(), 1);
+    assert.equal(addressReads(), before, 'the selector opens from the list already loaded');
+
+    // "+ Add New Address" closes the sheet, then opens the form
+    await page.getByTestId('selector-add').click();
+    await page.waitForURL((u) => u.pathname === '/addresses/add');
+    assert.equal(await page.getByTestId('address-selector').count(), 0);
     assert.deepEqual(app.pageErrors, []);
   });
 });

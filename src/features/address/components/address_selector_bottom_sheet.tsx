@@ -48,6 +48,7 @@ export function AddressSelectorBottomSheet({ close }: { close: Close }) {
           testID={`selector-address-${a.id}`}
           accessibilityRole="radio"
           accessibilityState={{ checked: marked }}
+          aria-checked={marked}
           onPress={() => pick(a)}
           style={[styles.tile, marked ? styles.tileMarked : null]}
         >
