@@ -186,4 +186,37 @@ describe('discovery in the browser', { skip }, () => {
     await visible(page, 'popular-card').first().waitFor();
     assert.equal(await visible(page, 'recent-chip').count(), 0);
   });
+
+  test('"Call Now" opens the order form; the order placed from it reaches the backend and hands off to the WhatsApp web link', async () => {
+    const page = await signedIn();
+    const jar = 'c0000000-0000-4000-8000-000000000001';
+    await visible(page, 'distributor-card').filter({ hasText: 'Periyar Springs' }).getByTestId('card-call-now').click();
+    await visible(page, 'order-form').waitFor();
+    assert.equal((await visible(page, 'order-form-distributor').innerText()).trim(), 'Periyar Springs');
+    await visible(page, `product-plus-${jar}`).click();
+    await visible(page, 'order-form-date').click();
+    await visible(page, 'date-picker-ok').click();
+    const chat = app!.context.waitForEvent('page');
+    await visible(page, 'order-form-whatsapp').click();
+    await page.getByText('Order placed successfully!').waitFor();
+
+    const orders = await backend.ctx.db.admin(
+      async (tx: any) =>
+        (await tx.query('select distributor_id, status, total_amount from public.orders where user_id = $1', [customer.id])).rows,
+    );
+    assert.equal(orders.length, 1);
+    assert.equal(orders[0].distributor_id, ids[0]);
+    assert.equal(orders[0].status, 'pending');
+
+    // whatsapp: links do not open in a browser, so the web link does, in a tab of its own
+    await (await chat).waitForLoadState('domcontentloaded');
+    const handOff = app!.stubs.requests.find((r) => r.service === 'whatsapp');
+    assert.ok(handOff, 'the WhatsApp web link was opened');
+    const link = new URL(handOff.url);
+    assert.match(link.pathname, /919847000000$/);
+    const text = link.searchParams.get('text') ?? '';
+    assert.ok(text.startsWith('Hello Periyar Springs,'), text);
+    assert.ok(text.includes('1x 20L Water Jar') && text.includes('Address: 12 Marine Drive, Kochi'), text);
+    assert.deepEqual(app!.pageErrors, []);
+  });
 });
