@@ -219,4 +219,29 @@ describe('discovery in the browser', { skip }, () => {
     assert.ok(text.includes('1x 20L Water Jar') && text.includes('Address: 12 Marine Drive, Kochi'), text);
     assert.deepEqual(app!.pageErrors, []);
   });
+
+  test('the demo login lands on a home with the seeded distributors near the demo address, banners, chips and products', async () => {
+    await app?.close();
+    app = await openApp({ path: '/login' });
+    const { page } = app;
+    await page.getByTestId('email-input').fill(backend.ctx.config.demoEmail);
+    await page.getByTestId('password-input').fill(backend.ctx.config.demoPassword);
+    await page.getByTestId('login-button').click();
+    await page.waitForURL((u) => u.pathname === '/home');
+    await page.getByText('DELIVERING TO BENGALURU').waitFor();
+    const names = await cardNames(page);
+    // Indiranagar first; the deleted Hebbal Springs and the other cities are not in range
+    assert.equal(names[0], 'BlueDrop Indiranagar');
+    assert.ok(names.includes('AquaPure Koramangala'), names.join());
+    assert.ok(!names.includes('Hebbal Springs') && !names.some((n) => /Kothrud|Gachibowli|Wakad/.test(n)), names.join());
+    await visible(page, 'banner-pager').waitFor();
+    await visible(page, 'product-card').first().waitFor();
+    await visible(page, 'product-card').filter({ hasText: '20L Water Jar' }).click();
+    await page.getByTestId('product-price').filter({ hasText: '₹60 / jar' }).waitFor();
+    await page.getByTestId('product-close').click();
+    // the demo account has ordered: its distributors show under "Freq Ordered"
+    await visible(page, 'category-freq-ordered').click();
+    await visible(page, 'distributor-card-minimal').first().waitFor();
+    assert.deepEqual(app.pageErrors, []);
+  });
 });
