@@ -108,7 +108,8 @@ describe('route table', () => {
     ['/edit-profile', 'EditProfileScreen', []],
     ['/addresses', 'AddressBookScreen', []],
     ['/addresses/add', 'AddEditAddressScreen', []],
-    ['/addresses/edit', 'AddEditAddressScreen', ['address: (none)']],
+    ['/addresses/edit', 'AddEditAddressScreen', ['address: (none)', 'addressId: (none)']],
+    ['/addresses/edit?id=a%201', 'AddEditAddressScreen', ['address: (none)', 'addressId: a 1']],
     ['/profile-setup', 'ProfileSetupScreen', ['isEdit: false']],
     ['/profile-setup?isEdit=true', 'ProfileSetupScreen', ['isEdit: true']],
     ['/profile-setup?isEdit=TRUE', 'ProfileSetupScreen', ['isEdit: false']],
@@ -198,6 +199,16 @@ describe('moves', () => {
     act(() => void push('/addresses/edit', { id: 'a1', city: 'Pune' }));
     expect(screen.getByText('address: {"id":"a1","city":"Pune"}')).toBeTruthy();
     expect(view.getPathname()).toBe('/addresses/edit');
+  });
+
+  it('the address to edit travels beside its id, and an object for another id is not taken', () => {
+    open('/addresses');
+    act(() => void push('/addresses/edit?id=a1', { id: 'a1', city: 'Pune' }));
+    expect(screen.getByText('address: {"id":"a1","city":"Pune"}')).toBeTruthy();
+    expect(screen.getByText('addressId: a1')).toBeTruthy();
+    act(() => void push('/addresses/edit?id=a2', { id: 'a1', city: 'Pune' }));
+    expect(screen.getByText('addressId: a2')).toBeTruthy();
+    expect(screen.getAllByText('address: (none)').length).toBeGreaterThan(0);
   });
 
   it('a search text with reserved characters survives the trip', () => {
