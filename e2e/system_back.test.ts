@@ -42,6 +42,14 @@ describe('system back in the browser', { skip }, () => {
     await app.page.waitForFunction(() => (window as unknown as { loadMark?: number }).loadMark !== 1, undefined, { timeout: 5_000 });
   });
 
+  test('back on a first screen with nothing below and no handler leaves the app', async () => {
+    await app.page.goto('/login');
+    await app.page.getByText('Welcome Back').waitFor();
+    await mark();
+    await back();
+    await app.page.waitForFunction(() => (window as unknown as { loadMark?: number }).loadMark !== 1, undefined, { timeout: 5_000 });
+  });
+
   test('push, go and pop replace the one entry: back after them pops the stack as it is, never an old one', async () => {
     await app.page.goto('/login');
     await app.page.getByText('Welcome Back').waitFor();
