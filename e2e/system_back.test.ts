@@ -27,13 +27,14 @@ describe('system back in the browser', { skip }, () => {
 
   test('a child location opened by address: back pops to its parent, then back leaves the app', async () => {
     await app.page.goto('/home/orders');
-    await app.page.getByText('OrdersScreen').waitFor();
+    const orders = app.page.locator('[data-testid="orders-screen"]:visible');
+    await orders.waitFor();
     await mark();
     await back();
     await app.page.getByTestId('home-screen').waitFor({ timeout: 5_000 });
     assert.equal(path(), '/home');
     assert.equal(await marked(), true, 'a pop stays in the page');
-    assert.equal(await visible('OrdersScreen'), false);
+    assert.equal(await orders.count(), 0);
 
     // home as the only screen asks before leaving; "Exit" leaves the app
     await back();
