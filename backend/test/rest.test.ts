@@ -364,3 +364,33 @@ describe('bad input', () => {
     assert.match(res.headers.get('access-control-expose-headers')!, /content-range/);
   });
 });
+
+describe('as the hosted data API', () => {
+  const send = (path: string, method: string, body: string, headers: Record<string, string> = {}) =>
+    fetch(`${b.url}/rest/v1${path}`, {
+      method,
+      headers: { apikey: b.anonKey, Authorization: `Bearer ${alice.accessToken}`, 'Content-Type': 'application/json', ...headers },
+      body,
+    });
+  const rows = async () => (await b.ctx.db.admin((tx) => tx.query<{ k: string; v: string }>("select k, v from public.t_kv where k like 'h-%' order by k"))).rows;
+
+  test('refuses an update or delete without a filter, a text/plain body, and ignores tx=rollback', async () => {
+    await b.ctx.db.admin((tx) => tx.query("insert into public.t_kv (k, v) values ('h-1', 'one'), ('h-2', 'two')"));
+    const cases: [string, () => Promise<Response>, number, string | null][] = [
+      ['update without a filter', () => send('/t_kv', 'PATCH', '{"v":"all"}'), 400, 'UPDATE requires a WHERE clause'],
+      ['delete without a filter', () => send('/t_kv', 'DELETE', ''), 400, 'DELETE requires a WHERE clause'],
+      ['a text/plain insert', () => send('/t_kv', 'POST', '{"k":"h-3","v":"three"}', { 'Content-Type': 'text/plain' }), 415, 'Content-Type not acceptable: text/plain'],
+      ['a text/plain call', () => send('/rpc/t_add', 'POST', '{"a":1}', { 'Content-Type': 'text/plain;charset=UTF-8' }), 415, 'Content-Type not acceptable: text/plain;charset=UTF-8'],
+      ['an update asking for a rollback', () => send('/t_kv?k=eq.h-1', 'PATCH', '{"v":"kept"}', { Prefer: 'tx=rollback' }), 204, null],
+    ];
+    for (const [name, run, status, message] of cases) {
+      const res = await run();
+      assert.equal(res.status, status, name);
+      if (message) assert.equal(((await res.json()) as { message: string }).message, message, name);
+    }
+    assert.deepEqual(await rows(), [{ k: 'h-1', v: 'kept' }, { k: 'h-2', v: 'two' }]);
+    // with a filter that matches everything the same change goes through
+    assert.equal((await send('/t_kv?k=like.h-*', 'PATCH', '{"v":"all"}')).status, 204);
+    assert.deepEqual((await rows()).map((r) => r.v), ['all', 'all']);
+  });
+});

@@ -1,6 +1,5 @@
 // The data API under /rest/v1: reads the request, plans it against the schema cache,
 // runs the SQL under the caller's role and claims, and shapes the answer.
-import type { Transaction } from '@electric-sql/pglite';
 import type { ApiModule, ApiRequest, ApiResponse, BackendContext, Claims } from '../context.ts';
 import { HttpError, apiError, header } from '../http.ts';
 import { aggregate, functionCall, orderClause, Params, relSql, selectList, tableNotFound, whereClause, type Ctx } from './build.ts';
@@ -16,18 +15,25 @@ interface Prefer {
   return: 'representation' | 'minimal' | 'headers-only';
   count: boolean;
   resolution?: 'merge-duplicates' | 'ignore-duplicates';
-  rollback: boolean;
 }
 
+// tx=rollback is ignored, as the hosted data API does unless its server allows it
 function parsePrefer(value: string | undefined, method: string): Prefer {
-  const p: Prefer = { return: method === 'GET' || method === 'HEAD' ? 'representation' : 'minimal', count: false, rollback: false };
+  const p: Prefer = { return: method === 'GET' || method === 'HEAD' ? 'representation' : 'minimal', count: false };
   for (const part of (value ?? '').split(',').map((s) => s.trim().toLowerCase())) {
     if (part === 'return=representation' || part === 'return=minimal' || part === 'return=headers-only') p.return = part.slice(7) as Prefer['return'];
     else if (part === 'count=exact' || part === 'count=planned' || part === 'count=estimated') p.count = true;
     else if (part === 'resolution=merge-duplicates' || part === 'resolution=ignore-duplicates') p.resolution = part.slice(11) as Prefer['resolution'];
-    else if (part === 'tx=rollback') p.rollback = true;
   }
   return p;
+}
+
+/** A body must be JSON: the hosted data API refuses text/plain and other types it cannot read as rows. */
+function checkBodyType(req: ApiRequest): void {
+  if (req.body.length === 0) return;
+  const type = (header(req.headers, 'content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type === '' || type === 'application/json' || type === 'application/vnd.pgrst.object+json') return;
+  throw new HttpError(415, 'PGRST107', `Content-Type not acceptable: ${header(req.headers, 'content-type')}`, 'the local backend reads request bodies as application/json');
 }
 
 interface Query {
@@ -135,20 +141,6 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     }
   }
 
-  async function run<T>(claims: Claims, rollback: boolean, fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    if (!rollback) return ctx.db.asRequest(claims, fn);
-    let result: T;
-    try {
-      await ctx.db.asRequest(claims, async (tx) => {
-        result = await fn(tx);
-        throw new Rollback({ status: 0 });
-      });
-    } catch (e) {
-      if (!(e instanceof Rollback) || e.answer.status !== 0) throw e;
-    }
-    return result!;
-  }
-
   /** The answer of a row set: an array, or one object when asked (406 unless exactly one row). */
   function shape(body: string, n: number, single: boolean, status: number, headers: Record<string, string>): ApiResponse {
     if (single) {
@@ -171,6 +163,12 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     const query = readQuery(req.url, false, new Set());
     const prefer = parsePrefer(header(req.headers, 'prefer'), req.method);
     const single = wantsObject(req);
+    if (req.method !== 'GET' && req.method !== 'HEAD') checkBodyType(req);
+    // the hosted database refuses an update or delete without a condition (safeupdate)
+    if ((req.method === 'PATCH' || req.method === 'DELETE') && query.filters.length === 0) {
+      const verb = req.method === 'PATCH' ? 'UPDATE' : 'DELETE';
+      throw new HttpError(400, '21000', `${verb} requires a WHERE clause`);
+    }
     switch (req.method) {
       case 'GET':
       case 'HEAD':
@@ -233,7 +231,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     query: Query, prefer: Prefer, single: boolean, status: number,
   ): Promise<ApiResponse> {
     const representation = prefer.return === 'representation';
-    const out = await run(claims, prefer.rollback, async (tx) => {
+    const out = await ctx.db.asRequest(claims, async (tx) => {
       const bodies: unknown[] = [];
       let n = 0;
       for (const st of statements) {
@@ -349,6 +347,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
       query = readQuery(req.url, true, argNames);
       args = Object.fromEntries(query.rpcArgs);
     } else {
+      checkBodyType(req);
       const body = readJson(req.body) ?? {};
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new HttpError(400, 'PGRST102', 'Empty or invalid json', 'the arguments must be a JSON object of named parameters');
