@@ -24,7 +24,8 @@ export function OverlayHost() {
           transparent
           visible
           animationType={entry.kind === 'dialog' ? 'fade' : 'none'}
-          statusBarTranslucent
+          // not statusBarTranslucent: Android then stops resizing the sheet for the keyboard,
+          // and a sheet with a text field (the order notes) would hide under it
           onRequestClose={() => {
             if (entry.dismissible) entry.close(undefined);
           }}
