@@ -113,7 +113,8 @@ const AVATAR = 96;
 
 function ProfileHeader({ onAvatarPress }: { onAvatarPress: () => void }) {
   const profile = useUserProfile();
-  if (profile.isPending) {
+  // signed out there is nothing to load: the header shows "User"
+  if (profile.isLoading) {
     return (
       <View style={styles.header}>
         <AppLoading size={40} />

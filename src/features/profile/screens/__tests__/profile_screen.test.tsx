@@ -1,0 +1,74 @@
+import type { Session } from '@supabase/supabase-js';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+
+import { go } from '#/core/navigation/navigation';
+import { queryClient } from '#/core/providers/query_client';
+import { resetSessionForTests, setSessionForTests } from '#/core/session';
+import { setBackendClientForTests, type BackendClient } from '#/core/supabase';
+import type { AuthService } from '#/data/services/auth_service';
+import { authServiceProvider } from '#/features/auth/providers/auth_service_provider';
+import { FakeImagePicker, fakePickedImage } from '#/platform/image_picker_fake';
+import { withSnackBar } from '#/shared/components/snack_bar_testing';
+
+import { imagePickerProvider } from '../../providers/image_picker_provider';
+import { ProfileScreen } from '../profile_screen';
+
+jest.mock('#/core/navigation/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn(), canPop: jest.fn() }));
+
+const goMock = go as jest.Mock;
+
+// nothing here may reach a backend: every read answers its neutral value
+const offline = { from: () => ({ select: () => ({ eq: () => ({ neq: async () => ({ data: [], error: null }) }) }) }) };
+
+function show(session: Session | null) {
+  setSessionForTests(session);
+  setBackendClientForTests(offline as unknown as BackendClient);
+  render(withSnackBar(<QueryClientProvider client={queryClient}><ProfileScreen /></QueryClientProvider>));
+}
+
+afterEach(() => {
+  resetSessionForTests();
+  queryClient.clear();
+  imagePickerProvider.reset();
+  authServiceProvider.reset();
+  setBackendClientForTests(undefined);
+  goMock.mockReset();
+});
+
+describe('profile screen messages', () => {
+  it('signed out: the header shows "User", and an upload fails with "Not authenticated"', async () => {
+    imagePickerProvider.override(new FakeImagePicker([fakePickedImage('/photos/me.jpg', 'image/jpeg')]));
+    show(null);
+    expect(screen.getByTestId('profile-name').props.children).toBe('User');
+    expect(screen.getByTestId('profile-avatar-letter').props.children).toBe('U');
+    fireEvent.press(screen.getByTestId('profile-avatar'));
+    await waitFor(() => expect(screen.getByText('Failed to upload image: Not authenticated')).toBeTruthy());
+  });
+
+  it('a cancelled gallery shows no message', async () => {
+    const picker = new FakeImagePicker([null]);
+    imagePickerProvider.override(picker);
+    show(null);
+    fireEvent.press(screen.getByTestId('profile-avatar'));
+    await waitFor(() => expect(picker.calls).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  it.each([
+    ['a failing sign-out keeps the user here with "Failed to logout"', new Error('offline'), []],
+    ['a sign-out goes to "/login"', undefined, [['/login']]],
+  ])('%s', async (_name, failure, moves) => {
+    const signOut = jest.fn(async () => {
+      if (failure) throw failure;
+    });
+    authServiceProvider.override({ signOut } as unknown as AuthService);
+    show({ user: { id: 'u-1' }, access_token: 't' } as Session);
+    fireEvent.press(screen.getByTestId('logout-button'));
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+    if (failure) await waitFor(() => expect(screen.getByText('Failed to logout')).toBeTruthy());
+    else await waitFor(() => expect(goMock).toHaveBeenCalled());
+    expect(goMock.mock.calls).toEqual(moves);
+  });
+});
