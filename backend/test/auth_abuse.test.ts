@@ -125,6 +125,15 @@ describe('rate limits', () => {
     assert.equal(mails.filter((m) => m.to === 'target@example.com').length, 1, 'one recovery mail went out');
   });
 
+  it('limits sign-up mails too, but a registered address still hears that it is registered', async () => {
+    const first = await b.client().auth.signUp({ email: 'twice@example.com', password: 'secret123' });
+    assert.equal(first.error, null);
+    const again = await b.client().auth.signUp({ email: 'twice@example.com', password: 'secret123' });
+    assert.equal(again.error?.code, 'over_email_send_rate_limit');
+    const registered = await b.client().auth.signUp({ email: 'target@example.com', password: 'secret123' });
+    assert.equal(registered.error?.message, 'User already registered');
+  });
+
   it('limits sign-ins from one client address whatever the account', async () => {
     let last = 0;
     for (let i = 0; i < 10 && last !== 429; i++) {

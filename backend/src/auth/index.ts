@@ -240,7 +240,6 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
     const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
     const redirectTo =
       req.url.searchParams.get('redirect_to') ?? str(body.email_redirect_to) ?? str(body.redirect_to);
-    if (!config.autoconfirm) limits.mail(email);
     const hash = await hashPassword(password);
     const result = await onError(ctx, async (tx) => {
       const existing = await findUserByEmail(tx, email);
@@ -262,6 +261,8 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
         user = (await findUserById(tx, user.id))!;
       }
       if (config.autoconfirm) return createSession(ctx, tx, user.id, 'password');
+      // thrown, so a refused mail also undoes the new account
+      limits.mail(email);
       await mailLink(ctx, tx, user, 'signup', redirectTo, pkce);
       // Like the hosted service: without confirmation the answer is the bare user.
       return loadUserJson(tx, user);
@@ -414,7 +415,6 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
     if (data !== undefined && (data === null || typeof data !== 'object' || Array.isArray(data))) {
       throw validationFailed('data must be an object');
     }
-    if (newEmail && !config.autoconfirm && newEmail !== normalizeEmail(req.claims?.email)) limits.mail(newEmail);
     const result = await onError(ctx, async (tx) => {
       const { user } = await currentUser(ctx, tx, req);
       if (hash) await tx.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1', [user.id, hash]);
@@ -431,6 +431,8 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
         if (config.autoconfirm) {
           await tx.query('update auth.users set email = $2, updated_at = now() where id = $1', [user.id, newEmail]);
         } else {
+          // thrown, so a refused mail also undoes the other changes of this request
+          limits.mail(newEmail);
           await mailLink(ctx, tx, user, 'email_change', redirectTo, pkce, newEmail);
         }
       }
