@@ -137,9 +137,26 @@ describe('address screens', { skip }, () => {
     assert.equal(await shown('address-field-city').inputValue(), 'Bengaluru');
     assert.equal(await page.getByText('Edit Address').filter({ visible: true }).count(), 1);
     await shown('address-field-addressLine2').fill('Whitefield');
+
+    // a directory miss changes nothing; a hit sets the state but never a city already typed
+    const pinLookups = () => app!.stubs.requests.filter((r) => r.service === 'pincode').length;
+    const typePin = async (pin: string) => {
+      const before = pinLookups();
+      await shown('address-field-pincode').fill('');
+      await shown('address-field-pincode').pressSequentially(pin);
+      while (pinLookups() === before) await new Promise((r) => setTimeout(r, 25));
+      await new Promise((r) => setTimeout(r, 200));
+    };
+    app.stubs.set('pincode', () => ({ json: [{ Status: 'Error', PostOffice: null }] }));
+    await typePin('700001');
+    assert.deepEqual([await shown('address-field-state').inputValue(), await shown('address-field-city').inputValue()], ['Karnataka', 'Bengaluru']);
+    app.stubs.set('pincode', () => ({ json: [{ Status: 'Success', PostOffice: [{ State: 'West Bengal', Region: 'Calcutta' }] }] }));
+    await typePin('700001');
+    assert.deepEqual([await shown('address-field-state').inputValue(), await shown('address-field-city').inputValue()], ['West Bengal', 'Bengaluru']);
+
     await shown('address-save').click();
     await page.waitForURL((u) => u.pathname === '/addresses');
-    await page.getByText('12th Main Road, Indiranagar, Whitefield, Bengaluru, Karnataka 560038').filter({ visible: true }).waitFor();
+    await page.getByText('12th Main Road, Indiranagar, Whitefield, Bengaluru, West Bengal 700001').filter({ visible: true }).waitFor();
 
     // an unknown id falls back to the book
     await page.goto('/addresses/edit?id=00000000-0000-4000-8000-000000000000');
