@@ -19,6 +19,7 @@ const EDGE = north(TEST_POSITION, 10);
 describe('discovery in the browser', { skip }, () => {
   let backend: TestBackend;
   let customer: TestCustomer;
+  let original: TestCustomer;
   let app: OpenedApp | undefined;
   let ids: string[];
 
@@ -31,6 +32,7 @@ describe('discovery in the browser', { skip }, () => {
       { name: 'Edge Water', agency_name: null, rating: 0, position: EDGE },
     ]);
     customer = await addCustomer(backend, 'discovery');
+    original = customer;
   });
   after(() => app?.close());
 
@@ -243,5 +245,34 @@ describe('discovery in the browser', { skip }, () => {
     await visible(page, 'category-freq-ordered').click();
     await visible(page, 'distributor-card-minimal').first().waitFor();
     assert.deepEqual(app.pageErrors, []);
+  });
+
+  test("the header's address selector moves the delivery row and the list to the chosen address", async () => {
+    const thrissur = { latitude: 10.5276, longitude: 76.2144 };
+    await addDistributors(backend, [{ name: 'Thrissur Theertham', rating: 4, position: north(thrissur, 1), city: 'Thrissur' }]);
+    const mover = await addCustomer(backend, 'mover');
+    const [second] = await backend.ctx.db.admin(
+      async (tx: any) =>
+        (
+          await tx.query(
+            `insert into public.user_addresses (user_id, full_name, phone_number, address_line_1, city, state, pincode, latitude, longitude, is_default)
+             values ($1, 'Test Customer', '9876543210', '3 Round North', 'Thrissur', 'Kerala', '680001', $2, $3, false) returning id`,
+            [mover.id, thrissur.latitude, thrissur.longitude],
+          )
+        ).rows,
+    );
+    customer = mover;
+    try {
+      const page = await signedIn();
+      assert.equal((await cardNames(page))[0], 'Marine Aqua');
+      await visible(page, 'header-delivery').click();
+      await visible(page, `selector-address-${second.id}`).click();
+      await page.getByText('DELIVERING TO THRISSUR').waitFor();
+      await page.getByText('3 Round North').first().waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-testid="distributor-card"]')?.getAttribute('aria-label') === 'Thrissur Theertham');
+      assert.deepEqual(await cardNames(page), ['Thrissur Theertham']);
+    } finally {
+      customer = original;
+    }
   });
 });

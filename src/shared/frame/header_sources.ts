@@ -1,4 +1,5 @@
 // What the header watches, from the providers that own it.
+import { openAddressSelector as openSelector } from '#/features/address/components/address_selector_bottom_sheet';
 import { useSelectedAddress } from '#/features/address/providers/selected_address_provider';
 import { useUserProfile } from '#/features/profile/queries';
 import { useAppSettings } from '#/features/shared/providers/app_settings_provider';
@@ -16,4 +17,7 @@ export function useHeaderAddress(): HeaderAddress | null {
 export function useHeaderProfile(): { profile_image_url?: unknown } | null {
   return useUserProfile().data ?? null;
 }
-export function openAddressSelector(): void {}
+/** The address selector as a bottom sheet; the choice reaches the header through the selected address. */
+export function openAddressSelector(): void {
+  void openSelector();
+}
