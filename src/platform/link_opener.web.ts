@@ -1,12 +1,15 @@
 import type { LinkOpener } from './link_opener_types';
 
-// A page cannot ask the browser which applications handle a link, so this answers
-// only what it can stand behind: web links open in a new tab (a blocked tab is a
-// failure), the dialler link is handed to the browser on phones, and an
-// application link (whatsapp:) counts as not openable, so callers fall back to
-// the web link instead of reporting a hand-off that never happened.
+// A page cannot ask the browser which applications take a link, so this reports
+// only what it saw: web links open in a new tab (a blocked tab is a failure); on a
+// phone, dialler and app links (tel:, whatsapp:) go through the page's own
+// navigation and count as opened only when the page was then left for another
+// application. Elsewhere such links count as not openable, so callers fall back
+// to the web link instead of reporting a hand-off that never happened.
+const WATCH_MS = 1500;
+
 const isWebLink = (url: string) => /^https?:\/\//i.test(url);
-const isTelLink = (url: string) => /^tel:/i.test(url);
+const isAppLink = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url) && !isWebLink(url) && !/^(javascript|data|file|blob):/i.test(url);
 
 function looksLikePhone(): boolean {
   if (typeof navigator === 'undefined') return false;
@@ -15,12 +18,31 @@ function looksLikePhone(): boolean {
   return /Android|iPhone|iPad|Mobile/i.test(navigator.userAgent);
 }
 
+/** Navigates to the link and tells whether the page was left (hidden or unfocused) soon after. */
+function navigateAndWatch(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = false;
+    const onLeave = () => {
+      if (document.visibilityState === 'hidden' || !document.hasFocus()) left = true;
+    };
+    document.addEventListener('visibilitychange', onLeave);
+    window.addEventListener('blur', onLeave);
+    window.addEventListener('pagehide', onLeave);
+    window.location.href = url;
+    setTimeout(() => {
+      document.removeEventListener('visibilitychange', onLeave);
+      window.removeEventListener('blur', onLeave);
+      window.removeEventListener('pagehide', onLeave);
+      resolve(left);
+    }, WATCH_MS);
+  });
+}
+
 export const linkOpener: LinkOpener = {
   async canOpen(url) {
     if (typeof window === 'undefined') return false;
     if (isWebLink(url)) return true;
-    if (isTelLink(url)) return looksLikePhone();
-    return false;
+    return isAppLink(url) && looksLikePhone();
   },
   async open(url) {
     if (isWebLink(url)) {
@@ -29,10 +51,6 @@ export const linkOpener: LinkOpener = {
       tab.opener = null;
       return;
     }
-    if (isTelLink(url)) {
-      window.location.href = url;
-      return;
-    }
-    throw new Error(`This browser cannot open ${url}`);
+    if (!isAppLink(url) || !(await navigateAndWatch(url))) throw new Error(`No application opened ${url}`);
   },
 };
