@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -191,5 +192,14 @@ describe('the gateway', () => {
     }
     const api = await fetch(`${b.url}/rest/v1/products?select=id`, { headers: { apikey: b.anonKey, Origin: 'http://localhost:8081' } });
     assert.equal(api.headers.get('access-control-allow-origin'), '*');
+    // a page that points its own name at this machine is same-origin with the answer
+    const rebound = await new Promise<number>((resolve, reject) => {
+      const u = new URL(`${b.url}/outbox.json`);
+      http.get({ host: u.hostname, port: u.port, path: u.pathname, headers: { host: 'evil.example' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on('error', reject);
+    });
+    assert.equal(rebound, 403);
   });
 });

@@ -63,12 +63,37 @@ ${items || '<p>No messages yet.</p>'}
 </body></html>`;
 }
 
+function safeUrl(raw: string): URL | null {
+  try {
+    return new URL(raw);
+  } catch {
+    return null;
+  }
+}
+
+/** The host name of a Host header value, without port and IPv6 brackets. */
+function hostOf(host: string | undefined): string | null {
+  if (!host) return null;
+  const u = safeUrl(`http://${host}`);
+  return u ? u.hostname.replace(/^\[|\]$/g, '').toLowerCase() : null;
+}
+
 export function createOutboxModule(ctx: BackendContext): ApiModule {
   return {
     prefix: '/outbox',
     async handle(req: ApiRequest): Promise<ApiResponse> {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         return { status: 405, body: { code: null, message: 'Method not allowed', details: null, hint: null } };
+      }
+      // A page that rebinds its own name to this machine would be same-origin with the
+      // answer: only loopback names and this server's public name are served.
+      const hostName = hostOf(req.headers.host);
+      const publicName = hostOf(safeUrl(ctx.config.publicUrl)?.host);
+      if (hostName === null || (!isLoopbackHost(hostName) && hostName !== publicName)) {
+        return {
+          status: 403,
+          body: { code: null, message: 'The outbox answers only under this server\'s own address', details: null, hint: null },
+        };
       }
       // The outbox holds working sign-in links: off loopback only the service role may read it.
       if (!isLoopbackHost(ctx.config.host) && req.claims?.role !== 'service_role') {
