@@ -20,4 +20,14 @@ function packagedConfigHash(projectRoot) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+config-${packagedConfigHash(__dirname)}`;
 
+// tslib's package exports send an ES import (pdf-lib's) to a wrapper that reads a default
+// export its CommonJS file does not have: the invoice module failed to load on web. Its
+// plain ES build has the same helpers as named exports, for import and require alike.
+const TSLIB_ES = require.resolve('tslib/tslib.es6.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === 'tslib'
+    ? { type: 'sourceFile', filePath: TSLIB_ES }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+
 module.exports = config;
