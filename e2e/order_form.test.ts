@@ -204,11 +204,13 @@ describe('order form', { skip }, () => {
     await page.getByTestId(`product-plus-${JAR}`).click();
     await page.getByTestId('order-form-date').click();
     await page.getByTestId('date-picker-ok').click();
+    await page.getByTestId('date-picker').waitFor({ state: 'detached' });
     await page.getByTestId('order-form-call').click();
-    await page.getByText('Location Mismatch').waitFor();
-    await page.getByText('Sorry, the selected distributor is not available at this location.', { exact: false }).waitFor();
-    await page.getByText('OK', { exact: true }).click();
-    await page.getByText('Location Mismatch').waitFor({ state: 'detached' });
+    const dialog = page.getByTestId('dialog');
+    await dialog.getByText('Location Mismatch').waitFor();
+    await dialog.getByText('Sorry, the selected distributor is not available at this location.', { exact: false }).waitFor();
+    await dialog.getByText('OK', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
     const { data: none } = await admin.from('orders').select('id').eq('user_id', userId);
     assert.deepEqual(none, [], 'nothing stored');
 
