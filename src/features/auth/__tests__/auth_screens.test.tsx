@@ -156,6 +156,48 @@ describe('LoginScreen password sign-in', () => {
     expect(new Set(goMock.mock.calls.map((c) => c[0]))).toEqual(new Set([target]));
   });
 
+  it.each([
+    ['the button routes while the check runs; its signed-in event joins it', false, false],
+    ['the check is over before the signed-in event arrives; the event finds the session routed', false, true],
+    ['login below sign-up: both hear one signed-in event and share one routing', true, false],
+  ])('one sign-in checks the profile once and goes once (%s)', async (_n, bothScreens, checkAtOnce) => {
+    const session = { access_token: 'token-1', user: { id: 'user-1', email: 'a@example.com' } } as Session;
+    fakeAuth({
+      signIn: jest.fn().mockImplementation(async () => {
+        backend.emit('SIGNED_IN', session);
+        return { session, user: session.user };
+      }),
+      signInWithGoogle: jest.fn().mockImplementation(async () => {
+        backend.emit('SIGNED_IN', session);
+        return { session, user: session.user };
+      }),
+    });
+    let check: (v: boolean) => void = () => undefined;
+    if (checkAtOnce) complete.mockResolvedValue(true);
+    else complete.mockImplementation(() => new Promise<boolean>((r) => (check = r)));
+    render(
+      <>
+        <LoginScreen />
+        {bothScreens ? <SignupScreen /> : null}
+      </>,
+    );
+    if (bothScreens) fireEvent.press(screen.getAllByTestId('google-button')[1]);
+    else {
+      fill({ 'email-input': 'a@example.com', 'password-input': 'secret' });
+      fireEvent.press(screen.getByTestId('login-button'));
+    }
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20)); // the event reaches every listener meanwhile
+    });
+    expect(complete).toHaveBeenCalledTimes(1);
+    await act(async () => check(true));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(goMock.mock.calls).toEqual([['/home']]);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a wrong password in the error look and lets the button work again', async () => {
     const auth = fakeAuth({ signIn: jest.fn().mockRejectedValue(new AuthApiError('Invalid login credentials', 400, 'invalid_credentials')) });
     render(<LoginScreen />);
