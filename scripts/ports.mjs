@@ -42,3 +42,14 @@ export function parsePort(text) {
   const port = Number(text);
   return port >= 1 && port <= 65535 ? port : null;
 }
+
+/**
+ * Settings for the local backend that follow the web port: e-mail links may only lead back to
+ * allow-listed addresses, port included, and the backend's defaults name 8081. An
+ * AUTH_REDIRECT_URLS of the user's own is left alone.
+ */
+export function backendEnvFor(webPort, env = process.env) {
+  if (env.AUTH_REDIRECT_URLS || String(webPort) === '8081') return {};
+  const callbacks = ['velmora://login-callback', `http://localhost:${webPort}/login-callback`, `http://127.0.0.1:${webPort}/login-callback`];
+  return { AUTH_REDIRECT_URLS: callbacks.join(',') };
+}

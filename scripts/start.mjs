@@ -7,7 +7,7 @@ import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { parsePort, portInUse } from './ports.mjs';
+import { backendEnvFor, parsePort, portInUse } from './ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const envFile = join(root, '.env');
@@ -144,7 +144,7 @@ async function main() {
   if (hasBackend) {
     const args = ['--import', 'tsx', backendMain];
     if (writesEnv) args.push('--write-env', '.env');
-    const backend = run('backend', process.execPath, args);
+    const backend = run('backend', process.execPath, args, backendEnvFor(WEB_PORT));
     // the web bundle reads .env when it is built, and the backend writes (or brings up to
     // date) the key in it when it is ready, so let it get there first
     let ready = false;

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { parsePort, portInUse } from './ports.mjs';
+import { backendEnvFor, parsePort, portInUse } from './ports.mjs';
 
 const START = join(dirname(fileURLToPath(import.meta.url)), 'start.mjs');
 
@@ -61,6 +61,20 @@ describe('busy ports', () => {
       ['-1', null],
     ];
     for (const [text, expected] of cases) assert.equal(parsePort(text), expected, JSON.stringify(text));
+  });
+
+  test('e-mail links lead back to the web port npm start uses', () => {
+    const cases = [
+      [8081, {}, {}],
+      [
+        8082,
+        {},
+        { AUTH_REDIRECT_URLS: 'velmora://login-callback,http://localhost:8082/login-callback,http://127.0.0.1:8082/login-callback' },
+      ],
+      // the user's own list wins
+      [8082, { AUTH_REDIRECT_URLS: 'https://app.example/login-callback' }, {}],
+    ];
+    for (const [port, env, expected] of cases) assert.deepEqual(backendEnvFor(port, env), expected, `${port} ${JSON.stringify(env)}`);
   });
 
   /** Runs `npm start`'s script until it exits (or 20 s pass). */
