@@ -240,6 +240,21 @@ describe('AddressNotifier and the selected address', () => {
     assert.equal(store.getState().addresses.status, 'error');
   });
 
+  it('loads once per user: a list read while signed out does not stay for the user who signs in', async () => {
+    const { user, rec, service } = await signedInUser('perUser');
+    await service.createAddress({ ...values({ fullName: 'Mine' }), userId: user.id });
+    const session: { userId?: string } = {};
+    const store = createAddressStore({ service: () => service, userId: () => session.userId });
+    store.getState().ensureLoaded(null);
+    assert.deepEqual(names(await settled(store)), []);
+    rec.requests.length = 0;
+    session.userId = user.id;
+    store.getState().ensureLoaded(user.id);
+    assert.deepEqual(names(await settled(store)), ['Mine']);
+    store.getState().ensureLoaded(user.id);
+    assert.equal(rec.requests.length, 1, 'a second read for the same user sends nothing');
+  });
+
   it('a reset (sign-out) drops a reload still on its way', async () => {
     const { user, service } = await signedInUser('reset');
     await service.createAddress({ ...values({ fullName: 'Previous user' }), userId: user.id });

@@ -12,8 +12,8 @@ export type AddressListState =
 
 export interface AddressStoreState {
   addresses: AddressListState;
-  /** Loads the list on first use; later calls do nothing. */
-  ensureLoaded(): void;
+  /** Loads the list on first use for this user; later calls for the same user do nothing. */
+  ensureLoaded(userId?: string | null): void;
   refresh(): Promise<void>;
   addAddress(values: AddressValues): Promise<boolean>;
   editAddress(id: string, values: AddressValues): Promise<boolean>;
@@ -34,8 +34,11 @@ export interface AddressDeps {
  * backend call is followed by a reload, during which the list is loading; a
  * failed one answers false and leaves the list as it was. Nothing throws.
  */
+const NOT_LOADED = Symbol('not loaded');
+
 export class AddressNotifier {
-  private loaded = false;
+  /** The user the list was last loaded for (null: signed out). */
+  private loadedFor: string | null | typeof NOT_LOADED = NOT_LOADED;
   /** Bumped by every reload and reset; only the newest reload may write its answer. */
   private generation = 0;
 
@@ -49,18 +52,20 @@ export class AddressNotifier {
   }
 
   private async fetchAddresses(): Promise<AddressModel[]> {
-    const userId = await this.deps.userId();
+    const userId = (await this.deps.userId()) ?? null;
+    this.loadedFor = userId;
     if (!userId) return [];
     return this.deps.service().fetchAddresses(userId);
   }
 
-  ensureLoaded(): void {
-    if (this.loaded) return;
+  ensureLoaded(userId?: string | null): void {
+    const key = userId ?? null;
+    if (this.loadedFor === key) return;
+    this.loadedFor = key;
     void this.refresh();
   }
 
   async refresh(): Promise<void> {
-    this.loaded = true;
     const mine = ++this.generation;
     const before = this.store.getState().addresses;
     this.set(before.status === 'data' || (before.status === 'loading' && before.data) ? { status: 'loading', data: before.data } : { status: 'loading' });
@@ -103,7 +108,7 @@ export class AddressNotifier {
   }
 
   reset(): void {
-    this.loaded = false;
+    this.loadedFor = NOT_LOADED;
     this.generation++;
     this.set({ status: 'loading' });
   }
@@ -115,7 +120,7 @@ export function createAddressStore(deps: AddressDeps): StoreApi<AddressStoreStat
   let notifier: AddressNotifier;
   const store = createStore<AddressStoreState>()(() => ({
     addresses: { status: 'loading' },
-    ensureLoaded: () => notifier.ensureLoaded(),
+    ensureLoaded: (userId) => notifier.ensureLoaded(userId),
     refresh: () => notifier.refresh(),
     addAddress: (v) => notifier.addAddress(v),
     editAddress: (id, v) => notifier.editAddress(id, v),

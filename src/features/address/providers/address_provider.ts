@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 
-import { currentSession, onUserStateReset } from '#/core/session';
+import { currentSession, onUserStateReset, useSession } from '#/core/session';
 
 import { addressServiceProvider } from './address_service_provider';
-import { createAddressStore, type AddressListState, type AddressStoreState } from './address_notifier';
+import { createAddressStore, type AddressListState } from './address_notifier';
 
 export { AddressNotifier, type AddressListState, type AddressStoreState } from './address_notifier';
 
@@ -22,12 +22,14 @@ export const addressProvider = createAddressStore({
 // the next user starts from nothing; an answer still on its way is dropped
 onUserStateReset(() => addressProvider.getState().reset());
 
-/** The list, watched; reading it loads it the first time. */
-export function useAddresses(): AddressListState {
-  useEffect(() => addressProvider.getState().ensureLoaded(), []);
-  return useStore(addressProvider, (s) => s.addresses);
+/** Loads the list the first time it is read for the signed-in user (again after a change of user). */
+export function useEnsureAddressesLoaded(): void {
+  const userId = useSession()?.user.id ?? null;
+  useEffect(() => addressProvider.getState().ensureLoaded(userId), [userId]);
 }
 
-export function useAddressActions(): Omit<AddressStoreState, 'addresses'> {
-  return addressProvider.getState();
+/** The list, watched. */
+export function useAddresses(): AddressListState {
+  useEnsureAddressesLoaded();
+  return useStore(addressProvider, (s) => s.addresses);
 }

@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
 import { useStore } from 'zustand';
 
 import type { AddressModel } from '#/data/models/address_model';
 
 import { createSelectedAddressStore } from './address_notifier';
-import { addressProvider } from './address_provider';
+import { addressProvider, useEnsureAddressesLoaded } from './address_provider';
 
 export { SelectedAddressNotifier, defaultOrFirst } from './address_notifier';
 
@@ -17,6 +16,6 @@ export const selectedAddressProvider = createSelectedAddressStore(addressProvide
 
 /** The selected address, watched; reading it loads the address list the first time. */
 export function useSelectedAddress(): AddressModel | null {
-  useEffect(() => addressProvider.getState().ensureLoaded(), []);
+  useEnsureAddressesLoaded();
   return useStore(selectedAddressProvider, (s) => s.selected);
 }
