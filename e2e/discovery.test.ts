@@ -275,4 +275,34 @@ describe('discovery in the browser', { skip }, () => {
       customer = original;
     }
   });
+
+  test('pulling the home page down by 50 px or more refreshes the directory; a shorter pull does not', async () => {
+    const page = await signedIn();
+    await visible(page, 'distributor-card').first().waitFor();
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/rpc/get_nearby_distributors')) asked += 1;
+    });
+    const cdp = await app!.context.newCDPSession(page);
+    await page.waitForTimeout(1500);
+    asked = 0;
+    const pull = async (distance: number) => {
+      const x = 200;
+      const y = 420;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let d = 10; d <= distance; d += 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await pull(40);
+    await page.waitForTimeout(800);
+    assert.equal(asked, 0, 'a pull short of 50 px does not refresh');
+    await pull(90);
+    await page.waitForFunction(() => document.querySelector('[data-testid="refresh-indicator"]') !== null);
+    await page.waitForFunction(() => document.querySelector('[data-testid="refresh-indicator"]') === null);
+    assert.ok(asked >= 1, 'the directory was asked again');
+    // the list kept showing while it was fetched again
+    await visible(page, 'distributor-card').first().waitFor();
+  });
 });

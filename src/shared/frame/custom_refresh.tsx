@@ -19,9 +19,22 @@ export const CANCEL_MS = 300;
 export const SETTLE_MS = 150;
 export const FINISH_MS = 100;
 
-/** The pull's progress for a dragged distance: 0 to 1.5, armed from 1. */
+/** The pull's progress for a dragged distance: 0 to 1.5, armed from 1; nothing for an unreadable distance. */
 export function pullProgress(dragged: number): number {
+  if (!Number.isFinite(dragged)) return 0;
   return Math.min(MAX_PULL_PROGRESS, Math.max(0, dragged / PULL_DISTANCE));
+}
+
+type TouchLike = { pageY?: number; touches?: ArrayLike<{ pageY: number }>; changedTouches?: ArrayLike<{ pageY: number }> };
+
+/**
+ * Where the finger is. React Native gives the touch's `pageY`; in the browser the
+ * event is the page's own touch event, whose position is on its touches.
+ */
+function touchY(e: GestureResponderEvent): number | null {
+  const n = e.nativeEvent as unknown as TouchLike;
+  const y = n.pageY ?? n.touches?.[0]?.pageY ?? n.changedTouches?.[0]?.pageY;
+  return typeof y === 'number' && Number.isFinite(y) ? y : null;
 }
 
 /** What a scrollable list needs to take part in the pull (for lists that are not a plain ScrollView). */
@@ -69,7 +82,7 @@ export function CustomRefresh({ onRefresh, children, scrollViewProps, renderScro
 
   const onTouchStart = (e: GestureResponderEvent) => {
     const s = state.current;
-    s.startY = !s.busy && s.atTop ? e.nativeEvent.pageY : null;
+    s.startY = !s.busy && s.atTop ? touchY(e) : null;
     s.pulled = 0;
   };
 
@@ -83,7 +96,9 @@ export function CustomRefresh({ onRefresh, children, scrollViewProps, renderScro
       s.pulled = 0;
       return;
     }
-    s.pulled = pullProgress(e.nativeEvent.pageY - s.startY);
+    const y = touchY(e);
+    if (y === null) return;
+    s.pulled = pullProgress(y - s.startY);
     progress.setValue(s.pulled);
     if (s.pulled > 0) setOverlay(true);
   };

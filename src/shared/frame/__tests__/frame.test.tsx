@@ -178,6 +178,32 @@ describe('pull-to-refresh', () => {
     jest.useRealTimers();
   });
 
+  test.each<[string, number, number]>([
+    ['short', 30, 0],
+    ['armed', 60, 1],
+  ])("the browser's touch events (position on their touches): a %s pull", async (_, distance, calls) => {
+    let n = 0;
+    render(<CustomRefresh onRefresh={() => void (n += 1)} />);
+    const box = screen.getByTestId('custom-refresh');
+    const at = (y: number) => ({ nativeEvent: { touches: [{ pageY: y }], changedTouches: [{ pageY: y }] } });
+    fireEvent(box, 'touchStart', at(100));
+    fireEvent(box, 'touchMove', at(100 + distance));
+    fireEvent(box, 'touchEnd', { nativeEvent: { touches: [], changedTouches: [{ pageY: 100 + distance }] } });
+    await act(async () => {});
+    expect(n).toBe(calls);
+  });
+
+  test('a touch without a readable position is no pull', async () => {
+    let n = 0;
+    render(<CustomRefresh onRefresh={() => void (n += 1)} />);
+    const box = screen.getByTestId('custom-refresh');
+    fireEvent(box, 'touchStart', { nativeEvent: {} });
+    fireEvent(box, 'touchMove', { nativeEvent: {} });
+    fireEvent(box, 'touchEnd', { nativeEvent: {} });
+    await act(async () => {});
+    expect(n).toBe(0);
+  });
+
   test('a drag that starts with the content scrolled down is not a pull', async () => {
     let n = 0;
     render(<CustomRefresh onRefresh={() => void (n += 1)} scrollViewProps={{ testID: 'content' }} />);
