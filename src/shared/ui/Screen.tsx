@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette } from '#/shared/theme/colors';
 import { spacing } from '#/shared/theme/metrics';
@@ -9,7 +10,8 @@ import { AppBar } from './AppBar';
 /**
  * A screen's frame: the app bar (when `title` or `appBar` is given), the body
  * (scrolling unless `scroll={false}`), and a fixed `footer` below it (a save
- * bar, the bottom tabs).
+ * bar, the bottom tabs). The app draws edge to edge on Android, so the frame
+ * starts below the status bar; the footer keeps the bottom inset itself.
  */
 export function Screen({
   title,
@@ -36,10 +38,16 @@ export function Screen({
   contentStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }) {
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const body = [padded ? styles.padded : null, contentStyle];
   return (
-    <View style={[styles.screen, { backgroundColor: background }]} testID={testID}>
-      {appBar ? <AppBar title={title} onBack={onBack} actions={actions} /> : null}
+    <View style={[styles.screen, { backgroundColor: background, paddingTop: appBar ? 0 : top }]} testID={testID}>
+      {/* the status bar area takes the app bar's white */}
+      {appBar ? (
+        <View style={[styles.barArea, { paddingTop: top }]}>
+          <AppBar title={title} onBack={onBack} actions={actions} />
+        </View>
+      ) : null}
       {scroll ? (
         <ScrollView style={styles.flex} contentContainerStyle={body} keyboardShouldPersistTaps="handled">
           {children}
@@ -54,6 +62,7 @@ export function Screen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  barArea: { backgroundColor: palette.white },
   flex: { flex: 1 },
   padded: { padding: spacing.xl },
 });
