@@ -61,7 +61,7 @@ describe('app foundation in the browser', { skip }, () => {
 
   test('"/home/orders" opened by address stacks home below orders', async () => {
     await app.page.goto('/home/orders');
-    await app.page.getByText('OrdersScreen').waitFor();
+    await app.page.locator('[data-testid="orders-screen"]:visible').waitFor();
     await app.page.waitForFunction(() => document.querySelector('[data-testid="home-screen"]') !== null);
     assert.equal(new URL(app.page.url()).pathname, '/home/orders');
   });
