@@ -192,6 +192,22 @@ describe('address screens', { skip }, () => {
     assert.deepEqual(app.pageErrors, []);
   });
 
+  test('saving while signed out says "Failed to save address", keeps the entries and sends nothing', async () => {
+    app = await openApp({ path: '/addresses/add' });
+    opened.push(app);
+    const { page } = app;
+    const requestsTo = watchRequests(page);
+    const entries: [string, string][] = [
+      ['fullName', 'Nobody'], ['phoneNumber', '1'], ['addressLine1', 'x'], ['city', 'Pune'], ['state', 'Maharashtra'], ['pincode', '41100'],
+    ];
+    for (const [name, value] of entries) await page.getByTestId(`address-field-${name}`).fill(value);
+    await page.getByTestId('address-save').click();
+    assert.equal(await page.getByTestId('snack-bar').innerText(), 'Failed to save address');
+    assert.equal(new URL(page.url()).pathname, '/addresses/add');
+    for (const [name, value] of entries) assert.equal(await page.getByTestId(`address-field-${name}`).inputValue(), value);
+    assert.equal(requestsTo('/rest/v1/user_addresses'), 0);
+  });
+
   test('the order form\'s Change opens the selector, which marks and picks the selected address', async () => {
     const { email, userId, homeId } = await completeUser();
     await admin.from('user_addresses').update({ city: 'Addrpur' }).eq('id', homeId);
