@@ -1,6 +1,5 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette } from '#/shared/theme/colors';
 import { radii, spacing } from '#/shared/theme/metrics';
@@ -31,7 +30,6 @@ export function SheetHandle() {
 
 /** One open sheet, drawn by OverlayHost. */
 export function SheetView({ entry }: { entry: OverlayEntry }) {
-  const insets = useContext(SafeAreaInsetsContext);
   const [offset] = useState(() => new Animated.Value(1));
   useEffect(() => {
     Animated.timing(offset, {
@@ -53,7 +51,7 @@ export function SheetView({ entry }: { entry: OverlayEntry }) {
       />
       <Animated.View
         testID="bottom-sheet"
-        style={[styles.sheet, { paddingBottom: spacing.lg + (insets?.bottom ?? 0), transform: [{ translateY }] }]}
+        style={[styles.sheet, { transform: [{ translateY }] }]}
       >
         {entry.render(entry.close)}
       </Animated.View>
@@ -74,6 +72,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radii.xl,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.md,
+    // the sheet's window stops above the navigation bar (not edge to edge), so no inset here
+    paddingBottom: spacing.lg,
   },
   handle: {
     alignSelf: 'center',
