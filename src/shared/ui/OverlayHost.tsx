@@ -24,8 +24,9 @@ export function OverlayHost() {
           transparent
           visible
           animationType={entry.kind === 'dialog' ? 'fade' : 'none'}
-          // not statusBarTranslucent: Android then stops resizing the sheet for the keyboard,
-          // and a sheet with a text field (the order notes) would hide under it
+          // the backdrop covers the status bar too; the window still stops above the
+          // navigation bar and the keyboard
+          statusBarTranslucent
           onRequestClose={() => {
             if (entry.dismissible) entry.close(undefined);
           }}
