@@ -5,6 +5,7 @@ import type React from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 
 import { canPop, go, onSystemBack, pop, push, resetNavigationForTests, systemBack, useSystemBack } from '#/core/navigation/navigation';
+import { ROUTE_DEFS } from '#/core/navigation/route_table';
 import { VelmoraApp } from '#/main/velmora_app';
 import { FakeLinkSource } from '#/platform/fakes';
 
@@ -45,12 +46,8 @@ jest.mock('#/features/profile/map_picker/map_picker_screen', () => mockScreens([
 jest.mock('#/features/address/screens/address_book_screen', () => mockScreens(['AddressBookScreen']));
 jest.mock('#/features/address/screens/add_edit_address_screen', () => mockScreens(['AddEditAddressScreen']));
 
-const ROUTE_FILES = [
-  'index', 'intro', 'home/index', 'home/orders', 'all-distributors', 'login', 'signup', 'reset-password',
-  'distributor/[id]', 'search', 'orders', 'order-details/[id]', 'profile', 'about', 'terms',
-  'privacy', 'support', 'tier-levels', 'litres-history', 'edit-profile', 'addresses/index',
-  'addresses/add', 'addresses/edit', 'profile-setup', 'map-picker', '+not-found',
-];
+// every route file the table names (route_table.test holds the table and app/ together)
+const ROUTE_FILES = [...ROUTE_DEFS.map((r) => r.name), '+not-found'];
 
 type RouteMap = Record<string, React.ComponentType>;
 
