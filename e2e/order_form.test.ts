@@ -146,6 +146,9 @@ describe('order form', { skip }, () => {
     assert.match(await text(page, 'order-form-summary'), new RegExp(`^1 items selected\\s+Date: ${d}/${m}\\s+₹60.00$`));
 
     await plus(JAR);
+    // the field stops at the 500 characters the backend takes
+    await page.getByTestId('order-form-notes').fill('n'.repeat(501));
+    assert.equal((await page.getByTestId('order-form-notes').inputValue()).length, 500);
     await page.getByTestId('order-form-notes').fill('Ring twice');
 
     const inserts: string[] = [];

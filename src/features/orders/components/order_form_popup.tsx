@@ -51,6 +51,8 @@ export async function openOrderForm(values: OrderFormValues): Promise<void> {
 }
 
 const MIN_TOTAL_ITEMS = 1;
+// the backend refuses longer notes
+const NOTES_MAX_LENGTH = 500;
 
 const present = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
 
@@ -228,6 +230,7 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
         onChangeText={setNotes}
         placeholder="Any special delivery instructions..."
         multiline
+        maxLength={NOTES_MAX_LENGTH}
         look="filled"
       />
 
