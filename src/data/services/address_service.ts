@@ -17,8 +17,6 @@ export interface AddressValues {
   isDefault: boolean;
 }
 
-type Client = SupabaseClient<Database> | SupabaseClient;
-
 function columns(v: AddressValues) {
   return {
     full_name: v.fullName,
@@ -36,11 +34,7 @@ function columns(v: AddressValues) {
 
 /** Reads and writes `user_addresses`; every failure (backend or row reading) reaches the caller. */
 export class AddressService {
-  private readonly client: SupabaseClient<Database>;
-
-  constructor(client: Client) {
-    this.client = client as SupabaseClient<Database>;
-  }
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   /** The user's addresses: defaults first, then newest first. */
   async fetchAddresses(userId: string): Promise<AddressModel[]> {

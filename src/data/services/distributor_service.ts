@@ -51,11 +51,7 @@ function isBackendError(e: unknown): boolean {
 }
 
 export class DistributorService {
-  private readonly client: SupabaseClient<Database>;
-
-  constructor(client: SupabaseClient<Database> | SupabaseClient) {
-    this.client = client as SupabaseClient<Database>;
-  }
+  constructor(private readonly client: SupabaseClient<Database>) {}
 
   /**
    * Distributors near a position (or of a city), with `calculated_distance` and nearest
@@ -90,6 +86,7 @@ export class DistributorService {
         user_lon: userLon ?? null,
         search_city: searchCity ?? null,
         search_area: null,
+        // every parameter is sent, null for a missing value; the generated types know only optional ones
       } as never)
       .select(WITH_ORDERS);
     if (error) throw error;
