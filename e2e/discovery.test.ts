@@ -305,4 +305,23 @@ describe('discovery in the browser', { skip }, () => {
     // the list kept showing while it was fetched again
     await visible(page, 'distributor-card').first().waitFor();
   });
+
+  test('"View All" lists every nearby distributor nearest first; its back arrow returns home', async () => {
+    const page = await signedIn();
+    await visible(page, 'category-top-rated').click();
+    await visible(page, 'view-all').click();
+    await page.waitForURL((u) => u.pathname === '/all-distributors');
+    await page.getByText('All Distributors').waitFor();
+    assert.deepEqual(await cardNames(page), ['Marine Aqua', 'Periyar Springs', 'Kochi Far Jal', 'Edge Water']);
+    await visible(page, 'distributor-card').filter({ hasText: 'Edge Water' }).click({ position: { x: 20, y: 20 } });
+    await page.waitForURL((u) => u.pathname === `/distributor/${ids[3]}`);
+    // no agency: "Independent"; no address: area and city
+    await page.getByText('Independent').first().waitFor();
+    await page.getByText('0 REVIEWS').waitFor();
+    await visible(page, 'detail-back').click();
+    await page.waitForURL((u) => u.pathname === '/all-distributors');
+    await visible(page, 'all-back').click();
+    await page.waitForURL((u) => u.pathname === '/home');
+    assert.deepEqual(app!.pageErrors, []);
+  });
 });
