@@ -1,4 +1,6 @@
-import { matchDistributors, popularAddressLine, popularDistributors } from '../search_rules';
+import { matchLocation } from '#/core/navigation/route_table';
+
+import { matchDistributors, popularAddressLine, popularDistributors, searchLocation } from '../search_rules';
 
 const DIRECTORY = [
   { id: 'pure', name: 'AquaPure', agency_name: 'Pure Co', calculated_distance: 5 },
@@ -39,5 +41,12 @@ describe('popular distributors', () => {
     [{ area: '  ', city: 'Pune' }, 'Pune'],
   ])('address line of %j', (record, line) => {
     expect(popularAddressLine(record)).toBe(line);
+  });
+});
+
+describe('the search location', () => {
+  // the text goes into the address escaped, so "&", "#" and "%" stay part of it
+  test.each(['aqua', 'water & jars', '  ', 'a#b', '100%', 'नीर'])('%j comes back as typed', (text) => {
+    expect(matchLocation(searchLocation(text))?.params.q).toBe(text);
   });
 });
