@@ -101,6 +101,8 @@ async function timeTo(
   settings: Map<string, string>,
   backend: { url: string },
   session?: { key: string; value: string },
+  /** checks that the page goes on to show this many cards (the set-up, on the warm-up run) */
+  expectCards?: number,
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
@@ -115,7 +117,15 @@ async function timeTo(
     const handle = await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, undefined, {
       timeout: 60_000,
     });
-    return (await handle.jsonValue()) as number;
+    const at = (await handle.jsonValue()) as number;
+    if (expectCards !== undefined) {
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="distributor-card"]').length === n,
+        expectCards,
+        { timeout: 60_000 },
+      );
+    }
+    return at;
   } finally {
     await context.close();
   }
@@ -144,8 +154,9 @@ export async function benchHome(browser: Browser, origin: string, settings: Map<
     const plainMs: number[] = [];
     for (let run = 0; run <= runs; run++) {
       const p = await timeTo(browser, origin + PLAIN_PATH, 'text', settings, backend);
-      const s = await timeTo(browser, origin + '/home', 'card', settings, backend, small);
-      const l = await timeTo(browser, origin + '/home', 'card', settings, backend, large);
+      const warmUp = run === 0;
+      const s = await timeTo(browser, origin + '/home', 'card', settings, backend, small, warmUp ? SMALL : undefined);
+      const l = await timeTo(browser, origin + '/home', 'card', settings, backend, large, warmUp ? LARGE : undefined);
       if (run === 0) continue;
       plainMs.push(p);
       smallMs.push(s);
