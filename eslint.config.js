@@ -58,8 +58,8 @@ module.exports = defineConfig([
     ),
   },
   {
-    // Screens and widgets take colours from src/shared/theme; a literal colour is a token missing there
-    files: ['app/**/*.tsx', 'src/**/*.tsx'],
+    // The app takes colours from src/shared/theme; a literal colour is a token missing there
+    files: ['app/**/*.tsx', 'src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/shared/theme/**', '**/__tests__/**'],
     rules: {
       'no-restricted-syntax': [
