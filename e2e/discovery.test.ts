@@ -60,7 +60,6 @@ describe('discovery in the browser', { skip }, () => {
     const metas = await visible(page, 'distributor-card-meta').allInnerTexts();
     assert.deepEqual(metas, ['4.5 ★ • 0.5 km', '4.5 ★ • 2.0 km', '4.9 ★ • 5.2 km', '0 ★ • 10.0 km']);
     await page.getByText('DELIVERING TO KOCHI').waitFor();
-    if (process.env.SHOTS) await page.screenshot({ path: '/tmp/shot-home.png', fullPage: false });
 
     await visible(page, 'category-top-rated').click();
     assert.deepEqual(await cardNames(page), ['Kochi Far Jal', 'Marine Aqua', 'Periyar Springs', 'Edge Water']);
@@ -82,7 +81,6 @@ describe('discovery in the browser', { skip }, () => {
     await page.getByText('12 REVIEWS').waitFor();
     await page.getByText('7 Broadway, Ernakulam, Kochi').waitFor();
     await visible(page, 'static-map').waitFor();
-    if (process.env.SHOTS) await page.screenshot({ path: '/tmp/shot-detail.png' });
     const map = app!.stubs.requests.find((r) => r.service === 'staticMap');
     assert.ok(map, 'the static map was asked for');
     const url = new URL(map.url);
@@ -120,7 +118,6 @@ describe('discovery in the browser', { skip }, () => {
     await visible(page, 'search-input').press('Enter');
     await page.waitForURL((u) => u.pathname === '/search' && u.searchParams.get('q') === 'harbour');
     await page.getByText('Found 1 distributors').waitFor();
-    if (process.env.SHOTS) await page.screenshot({ path: '/tmp/shot-search.png' });
     assert.deepEqual(await visible(page, 'search-card-meta').allInnerTexts(), ['4.5 • 0.5 km']);
 
     // the close icon goes home; the search tab then shows the recorded search
@@ -147,6 +144,13 @@ describe('discovery in the browser', { skip }, () => {
     await visible(page, 'header-search-input').fill('aqua');
     await visible(page, 'header-search-input').press('Enter');
     await visible(page, 'search-screen').waitFor();
+    await back();
+    await visible(page, 'home-screen').waitFor();
+    assert.equal(path(), '/home');
+
+    // the avatar pushes the profile: back pops to home
+    await visible(page, 'header-avatar').click();
+    await page.waitForURL((u) => u.pathname === '/profile');
     await back();
     await visible(page, 'home-screen').waitFor();
     assert.equal(path(), '/home');
