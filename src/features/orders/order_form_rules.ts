@@ -89,6 +89,28 @@ export function localMidnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+export interface FormContact {
+  phone?: string | null;
+  whatsappNumber?: string | null;
+  /** undefined until the distributor's row has loaded */
+  city?: string | null;
+}
+
+/** A number that can be dialled: present and not blank. */
+export const hasNumber = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** The distributor's stored row fills in the numbers the opener did not give; its city is always taken. */
+export function withStoredContact(
+  current: FormContact,
+  row: { phone: string | null; whatsapp_number: string | null; city: string | null },
+): FormContact {
+  return {
+    phone: hasNumber(current.phone) ? current.phone : row.phone,
+    whatsappNumber: hasNumber(current.whatsappNumber) ? current.whatsappNumber : row.whatsapp_number,
+    city: row.city,
+  };
+}
+
 /** Whether the distributor's city rules the address out (trimmed, case-blind; no city, no check). */
 export function citiesDiffer(addressCity: string, distributorCity: string | null | undefined): boolean {
   if (distributorCity === null || distributorCity === undefined) return false;

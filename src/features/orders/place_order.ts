@@ -10,6 +10,7 @@ import { displayIdOf } from './models/order_model';
 import { AppException, errorText } from './order_errors';
 import {
   citiesDiffer,
+  hasNumber,
   localMidnight,
   normaliseWhatsappNumber,
   orderItemsOf,
@@ -87,8 +88,6 @@ export async function launchUrl(link: string, links: LinkOpener): Promise<void> 
   }
 }
 
-const present = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
-
 /** Stores the order and hands it to the distributor. The form stays open on every stop or failure. */
 export async function placeOrder(channel: Channel, form: PlacementForm, deps: PlacementDeps): Promise<void> {
   if (!form.selectedDate) {
@@ -130,8 +129,8 @@ export async function placeOrder(channel: Channel, form: PlacementForm, deps: Pl
     const displayId = displayIdOf(row);
     deps.ordersChanged();
 
-    const callNumber = present(form.phone) ? form.phone : deps.fallbackContactNumber;
-    const whatsappNumber = normaliseWhatsappNumber(present(form.whatsappNumber) ? form.whatsappNumber : deps.fallbackContactNumber);
+    const callNumber = hasNumber(form.phone) ? form.phone : deps.fallbackContactNumber;
+    const whatsappNumber = normaliseWhatsappNumber(hasNumber(form.whatsappNumber) ? form.whatsappNumber : deps.fallbackContactNumber);
 
     if (channel === 'call') {
       // the dialler's answer changes nothing: the order is stored

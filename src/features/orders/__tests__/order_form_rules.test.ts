@@ -15,6 +15,7 @@ import {
   whatsappAppLink,
   whatsappMessage,
   whatsappWebLink,
+  withStoredContact,
 } from '../order_form_rules';
 
 function product(id: string, p: Partial<NonNullable<DistributorProductRow['products']>>, customPrice: number | null = null): DistributorProductRow {
@@ -90,6 +91,22 @@ describe('dates', () => {
     const { first, last, initial } = deliveryDateRange(now);
     expect([first, last, initial].map(formatDayMonthYear)).toEqual(['14/3/2025', '13/4/2025', '15/3/2025']);
     expect(formatDayMonth(new Date(2025, 2, 5))).toBe('5/3');
+  });
+});
+
+describe("the distributor's stored numbers", () => {
+  const row = { phone: '080 1111', whatsapp_number: '98765 43210', city: null };
+  it.each([
+    ['the opener\'s numbers win', { phone: '080 9999', whatsappNumber: '90000 00000' }, { phone: '080 9999', whatsappNumber: '90000 00000', city: null }],
+    ['the stored ones fill in what the opener did not give', { phone: '080 9999' }, { phone: '080 9999', whatsappNumber: '98765 43210', city: null }],
+    ['a blank number counts as none', { phone: ' ', whatsappNumber: null }, { phone: '080 1111', whatsappNumber: '98765 43210', city: null }],
+  ])('%s', (_name, given, want) => {
+    expect(withStoredContact(given, row)).toEqual(want);
+  });
+
+  it('always takes the city, even a missing one', () => {
+    expect(withStoredContact({ city: 'Old' }, { ...row, city: 'Pune' }).city).toBe('Pune');
+    expect(withStoredContact({ city: 'Old' }, row).city).toBeNull();
   });
 });
 

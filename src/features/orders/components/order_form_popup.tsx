@@ -23,6 +23,8 @@ import {
   stepUp,
   totalAmount,
   totalItems,
+  withStoredContact,
+  type FormContact,
 } from '../order_form_rules';
 import { LOCATION_MISMATCH, placeOrder, type Channel } from '../place_order';
 import { orderServiceProvider, productServiceProvider } from '../providers/order_service_provider';
@@ -54,8 +56,6 @@ const MIN_TOTAL_ITEMS = 1;
 // the backend refuses longer notes
 const NOTES_MAX_LENGTH = 500;
 
-const present = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
-
 const signedInUserId = () => currentSession()?.user.id ?? null;
 
 /** The order form; everything it holds is dropped when it closes. */
@@ -66,7 +66,7 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
   const [isLoading, setIsLoading] = useState(true);
   const [selectedDate, setSelectedDate] = useState<Date | null>(null);
   const [notes, setNotes] = useState('');
-  const [contact, setContact] = useState<{ phone?: string | null; whatsappNumber?: string | null; city?: string | null }>({
+  const [contact, setContact] = useState<FormContact>({
     phone,
     whatsappNumber,
   });
@@ -96,11 +96,7 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
       .getDistributorContact(distributorId)
       .then((row) => {
         if (!row || !isShown()) return;
-        setContact((c) => ({
-          phone: present(c.phone) ? c.phone : row.phone,
-          whatsappNumber: present(c.whatsappNumber) ? c.whatsappNumber : row.whatsapp_number,
-          city: row.city,
-        }));
+        setContact((c) => withStoredContact(c, row));
       })
       .catch((e: unknown) => log('Error loading distributor details: ', e));
   }, [distributorId, isShown]);
