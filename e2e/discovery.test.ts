@@ -89,10 +89,21 @@ describe('discovery in the browser', { skip }, () => {
     assert.equal(url.searchParams.get('pt'), `${MID.longitude},${MID.latitude},pm2rdm`);
     assert.equal(url.searchParams.get('z'), '14');
 
-    // opened by its address alone
+    // the order form gets the route's values: the name the card passed along
+    await visible(page, 'detail-call-now').click();
+    assert.equal((await visible(page, 'order-form-distributor').innerText()).trim(), 'Periyar Springs');
+    await visible(page, 'order-form-close').click();
+    await visible(page, 'order-form').waitFor({ state: 'detached' });
+
+    // opened by its address alone: the page shows the record, the form has no name passed along
     await page.reload();
     await page.getByText('VERIFIED PARTNER').waitFor();
     await page.getByText('Backwater Agencies').first().waitFor();
+    assert.equal((await visible(page, 'detail-header').innerText()).includes('Periyar Springs'), true);
+    await visible(page, 'detail-chat').click();
+    assert.equal((await visible(page, 'order-form-distributor').innerText()).trim(), 'Unknown Distributor');
+    await visible(page, 'order-form-close').click();
+    await visible(page, 'order-form').waitFor({ state: 'detached' });
     // nothing below it: the back arrow goes home
     await visible(page, 'detail-back').click();
     await page.waitForURL((u) => u.pathname === '/home');
