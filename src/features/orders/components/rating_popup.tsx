@@ -111,6 +111,7 @@ export function RatingPopup(props: RatingPopupProps) {
         label="Submit Review"
         shape="pill"
         variant="primary"
+        color={rating === 0 ? palette.textHint : palette.onAmber}
         busy={isSubmitting}
         disabled={rating === 0}
         onPress={submitRating}
