@@ -7,6 +7,7 @@ import { go, push } from '#/core/navigation/navigation';
 import { queryClient } from '#/core/providers/query_client';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
 import { profileKeys } from '#/features/profile/queries';
+import { CustomRefresh } from '#/shared/frame/custom_refresh';
 import { withUiHosts } from '#/shared/ui/testing';
 
 import type { OrderModel } from '../models/order_model';
@@ -115,6 +116,16 @@ describe('orders screen', () => {
     expect(!!screen.queryByTestId('orders-avatar-picture')).toBe(picture);
     fireEvent.press(screen.getByTestId('orders-avatar'));
     expect(push).toHaveBeenCalledWith('/profile');
+  });
+
+  it.each([
+    ['the empty state', [] as OrderModel[]],
+    ['the list', [order('a', 'pending')]],
+  ])('pulling %s down reads the list again and ends the gesture at once', async (_case, orders) => {
+    showOrders(orders);
+    const answer = screen.UNSAFE_getByType(CustomRefresh).props.onRefresh();
+    expect(answer).toBeUndefined();
+    expect(invalidate).toHaveBeenCalledTimes(1);
   });
 
   it('a card opens its details', () => {
