@@ -17,7 +17,10 @@ const { captureLogs } = createRequire(import.meta.url)('../src/core/logger.ts') 
 interface TestBackend {
   url: string;
   anonKey: string;
-  ctx: { db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> } };
+  ctx: {
+    db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> };
+    signJwt(claims: Record<string, unknown>, expiresInSeconds?: number): Promise<string>;
+  };
   createUser(email: string, opts?: { password?: string }): Promise<{ id: string; email: string }>;
   stop(): Promise<void>;
 }
@@ -31,7 +34,9 @@ before(async () => {
   const helpers = await import(new URL('../backend/test/helpers.ts', import.meta.url).href);
   backend = await helpers.startBackend({});
 });
+const services: NotificationService[] = [];
 after(async () => {
+  await Promise.all(services.map((s) => s.close()));
   await Promise.all(clients.map((c) => c.removeAllChannels()));
   await backend.stop();
 });
@@ -111,6 +116,7 @@ async function start(client: SupabaseClient, push = new FakePushPlatform(), moun
   const local = new FakeLocalNotifications();
   const moves: string[] = [];
   const service = new NotificationService(local, client, { push, go: (l) => moves.push(l) });
+  services.push(service);
   await service.initialize({ isMounted: () => mounted });
   const channel = client.getChannels().find((ch) => ch.topic === 'realtime:public:notifications');
   assert.ok(channel, 'the channel "public:notifications" is opened');
@@ -158,6 +164,30 @@ describe('realtime notifications', () => {
     await until('the next customer\'s notification', () => app.titles().includes('for the next customer'));
 
     assert.deepEqual(app.titles(), ['after sign-in', 'for the next customer']);
+  });
+
+  it('a channel the backend closed when its token ran out is joined again once the token is refreshed', async () => {
+    const a = await customer('expiry');
+    const client = appClient();
+    await signIn(client, a);
+    const app = await start(client);
+    await settled(client);
+    // the socket holds a token of this session that runs out in two seconds, and the
+    // phone sleeps through the refresh that would have replaced it
+    const { data } = await client.auth.getSession();
+    const claims = JSON.parse(Buffer.from(data.session!.access_token.split('.')[1], 'base64url').toString());
+    delete claims.exp;
+    delete claims.iat;
+    await client.realtime.setAuth(await backend.ctx.signJwt(claims, 2));
+    const channel = () => client.getChannels().find((ch) => ch.topic === 'realtime:public:notifications');
+    await until('the backend to end the channel', () => channel()?.state !== 'joined', 6000);
+
+    // awake again: the client refreshes the session and hands the new token on
+    const refreshed = await client.auth.refreshSession();
+    assert.equal(refreshed.error, null);
+    await until('the channel to be joined again', () => channel()?.state === 'joined', 8000);
+    await notify([{ userId: a.id, title: 'after the refresh' }]);
+    await until('the notification after the refresh', () => app.titles().includes('after the refresh'));
   });
 
   it('a burst in one transaction shows every row, each under its own id', async () => {
@@ -290,6 +320,7 @@ describe('push messages', () => {
     await signIn(client, a);
     const local = new FakeLocalNotifications();
     const service = new NotificationService(local, client, { push: webPush, go: () => {} });
+    services.push(service);
     await service.initialize({ isMounted: () => true });
     const channel = client.getChannels().find((ch) => ch.topic === 'realtime:public:notifications');
     await until('the channel join', () => channel?.state === 'joined');

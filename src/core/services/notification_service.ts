@@ -22,6 +22,9 @@ export interface NotificationServiceOptions {
 
 export const CHANNEL_NAME = 'public:notifications';
 
+/** How long a channel the backend ended waits before it is opened again. */
+const REOPEN_DELAY_MS = 1000;
+
 /** Links a notification may carry, compared as whole texts. */
 const DEEP_LINKS: Record<string, string> = {
   'velmora://home': '/home',
@@ -47,6 +50,7 @@ export class NotificationService {
   private _navigatorKey: RootNavigatorKey | undefined;
   private _channel: RealtimeChannel | undefined;
   private _lastId = 0;
+  private _closed = false;
 
   constructor(
     private readonly _local: LocalNotifications,
@@ -131,11 +135,14 @@ export class NotificationService {
    * The client's realtime socket carries the current access token: joined as
    * anon before sign-in, re-authorised by supabase-js on sign-in and every
    * token refresh, and back to anon on sign-out, so the backend's rules decide
-   * which rows reach whom. The channel stays for the life of the process.
+   * which rows reach whom. The channel stays for the life of the process: the
+   * backend ends a channel whose token ran out (a phone that slept through the
+   * refresh), and such a channel is opened again, to be joined with the next
+   * token the client hands on.
    */
   _listenToSupabaseNotifications(): void {
     if (this._channel) return;
-    this._channel = this._client
+    const channel = this._client
       .channel(CHANNEL_NAME)
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications' }, (change) => {
         const row = (change.new ?? {}) as Record<string, unknown>;
@@ -145,8 +152,33 @@ export class NotificationService {
         this._showNotification(title, body, text(row.deep_link)).catch((e) =>
           log('Error showing notification: ', e),
         );
-      })
-      .subscribe();
+      });
+    this._channel = channel;
+    let reopening = false;
+    channel.subscribe((status) => {
+      if (status !== 'CLOSED' || reopening || this._closed || this._channel !== channel) return;
+      reopening = true;
+      setTimeout(() => void this._reopen(channel), REOPEN_DELAY_MS);
+    });
+  }
+
+  private async _reopen(closed: RealtimeChannel): Promise<void> {
+    try {
+      await this._client.removeChannel(closed);
+    } catch (e) {
+      log('Realtime channel error: ', e);
+    }
+    if (this._closed || this._channel !== closed) return;
+    this._channel = undefined;
+    this._listenToSupabaseNotifications();
+  }
+
+  /** Leaves the channel for good (the app never does; tests and a second client do). */
+  async close(): Promise<void> {
+    this._closed = true;
+    const channel = this._channel;
+    this._channel = undefined;
+    if (channel) await this._client.removeChannel(channel);
   }
 
   async _showNotification(title: string, body: string, deepLink?: string): Promise<void> {
