@@ -66,7 +66,9 @@ describe('the profile tab in the browser', { skip }, () => {
     await visible('password-input').fill(PASSWORD);
     await visible('login-button').click();
     await app.page.waitForURL((u) => u.pathname === '/home');
-    await app.page.goto('/profile');
+    // the profile is the fourth tab
+    await visible('nav-tab-profile').click();
+    await app.page.waitForURL((u) => u.pathname === '/profile');
     await visible('profile-name').waitFor();
   });
   after(() => app?.close());

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { go, push } from '#/core/navigation/navigation';
 import type { AppLocation } from '#/core/navigation/route_table';
 import { errorText } from '#/features/auth/auth_errors';
 import { authServiceProvider } from '#/features/auth/providers/auth_service_provider';
 import { FooterCredits } from '#/shared/footer_credits';
+import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
@@ -76,36 +77,29 @@ export function ProfileScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="profile-screen">
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refreshProfile()} colors={[palette.amber]} />}
-      >
-        <ProfileHeader onAvatarPress={_handleImageUpload} />
-        <StatsCards />
-        {SECTIONS.map((section) => (
-          <View key={section.title} style={styles.section}>
-            <SectionTitle title={section.title} caps />
-            <View style={styles.sectionCard}>
-              {section.rows.map((row) => (
-                <ListRow key={row.testID} testID={row.testID} title={row.title} icon={row.icon} onPress={row.onPress} />
-              ))}
-            </View>
+    // pulling down only asks for fresh values; the screen shows them as they come
+    <MainScreenFrame tab={3} onRefresh={() => void refreshProfile()} testID="profile-screen">
+      <ProfileHeader onAvatarPress={_handleImageUpload} />
+      <StatsCards />
+      {SECTIONS.map((section) => (
+        <View key={section.title}>
+          <SectionTitle title={section.title} caps />
+          <View style={styles.sectionCard}>
+            {section.rows.map((row) => (
+              <ListRow key={row.testID} testID={row.testID} title={row.title} icon={row.icon} onPress={row.onPress} />
+            ))}
           </View>
-        ))}
-        <Button
-          testID="logout-button"
-          label="Log Out"
-          variant="danger"
-          icon={<Icon name="logout" size={20} color={palette.white} />}
-          onPress={_handleLogout}
-          style={styles.logout}
-        />
-        <View style={styles.footer}>
-          <FooterCredits />
         </View>
-      </ScrollView>
-    </View>
+      ))}
+      <Button
+        testID="logout-button"
+        label="Log Out"
+        variant="danger"
+        icon={<Icon name="logout" size={20} color={palette.white} />}
+        onPress={_handleLogout}
+      />
+      <FooterCredits />
+    </MainScreenFrame>
   );
 }
 
@@ -247,8 +241,6 @@ function StatCard(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
-  content: { padding: spacing.xl, paddingBottom: spacing.xxxl },
   header: { alignItems: 'center', paddingVertical: spacing.lg, minHeight: 80, justifyContent: 'center' },
   avatarBox: { width: AVATAR + 8, height: AVATAR + 8 },
   ring: {
@@ -280,7 +272,7 @@ const styles = StyleSheet.create({
   phone: { marginTop: spacing.xxs, fontSize: fontSizes.body, color: palette.textMuted },
   error: { textAlign: 'center', color: palette.textBody, fontSize: fontSizes.body },
   statsLoading: { height: 120, alignItems: 'center', justifyContent: 'center' },
-  stats: { flexDirection: 'row', gap: spacing.md, marginVertical: spacing.lg },
+  stats: { flexDirection: 'row', gap: spacing.md },
   statCard: {
     flex: 1,
     padding: spacing.lg,
@@ -293,8 +285,5 @@ const styles = StyleSheet.create({
   statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xs },
   statValue: { fontSize: fontSizes.heading, fontWeight: '800', color: palette.inkDeep },
   statLabel: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1, color: palette.textMuted },
-  section: { marginTop: spacing.lg },
   sectionCard: { borderRadius: radii.lg, backgroundColor: palette.white, overflow: 'hidden', ...cardShadow },
-  logout: { marginTop: spacing.xxl },
-  footer: { marginTop: spacing.xxl },
 });

@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { go } from '#/core/navigation/navigation';
 import { queryClient } from '#/core/providers/query_client';
@@ -14,9 +15,14 @@ import { withSnackBar } from '#/shared/components/snack_bar_testing';
 import { imagePickerProvider } from '../../providers/image_picker_provider';
 import { ProfileScreen } from '../profile_screen';
 
-jest.mock('#/core/navigation/navigation', () => ({ go: jest.fn(), push: jest.fn(), pop: jest.fn(), canPop: jest.fn() }));
+jest.mock('#/core/navigation/navigation', () => ({
+  ...jest.requireActual('#/core/navigation/navigation'),
+  go: jest.fn(),
+  push: jest.fn(),
+}));
 
 const goMock = go as jest.Mock;
+const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 // nothing here may reach a backend: every read answers its neutral value
 const offline = { from: () => ({ select: () => ({ eq: () => ({ neq: async () => ({ data: [], error: null }) }) }) }) };
@@ -24,7 +30,15 @@ const offline = { from: () => ({ select: () => ({ eq: () => ({ neq: async () => 
 function show(session: Session | null) {
   setSessionForTests(session);
   setBackendClientForTests(offline as unknown as BackendClient);
-  render(withSnackBar(<QueryClientProvider client={queryClient}><ProfileScreen /></QueryClientProvider>));
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      {withSnackBar(
+        <QueryClientProvider client={queryClient}>
+          <ProfileScreen />
+        </QueryClientProvider>,
+      )}
+    </SafeAreaProvider>,
+  );
 }
 
 afterEach(() => {
