@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   },
   overflow: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.field },
   overflowText: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.textBody },
-  actions: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  actions: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: spacing.sm },
   button: { flex: 1, maxWidth: '50%' },
   primaryGlow: { boxShadow: `0px 3px 10px ${palette.amberGlowRing}` },
   badgeBox: { flex: 1, maxWidth: '50%', alignItems: 'center' },
