@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { backOrHome } from '#/shared/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { Screen, Text } from '#/shared/ui';
@@ -8,7 +9,7 @@ import { Screen, Text } from '#/shared/ui';
 /** An information page: the white title bar with its back arrow, a scrolling light grey body. */
 export function InfoPage({ title, testID, children }: { title: string; testID?: string; children: ReactNode }) {
   return (
-    <Screen title={title} background={palette.page} testID={testID}>
+    <Screen title={title} onBack={backOrHome} background={palette.page} testID={testID}>
       {children}
     </Screen>
   );

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { canPop, pop } from '#/core/navigation/navigation';
 import { currentSession } from '#/core/session';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
+import { backOrHome } from '#/shared/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { BusyButton, Screen, showSnackBar, Text, TextField } from '#/shared/ui';
@@ -40,7 +40,7 @@ export function EditProfileScreen() {
       await saveNameAndPhone(userId, fullName, phone);
       if (isShown()) {
         showSnackBar('Profile updated successfully!');
-        if (canPop()) pop();
+        backOrHome();
       }
     } catch (e) {
       if (isShown()) showSnackBar('Failed to update: ' + errorText(e));
@@ -50,7 +50,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <Screen title="Edit Profile" background={palette.white} testID="edit-profile-screen">
+    <Screen title="Edit Profile" onBack={backOrHome} background={palette.white} testID="edit-profile-screen">
       <Text style={styles.lead}>Edit your personal details below.</Text>
       <TextField
         testID="full-name-input"

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FooterCredits } from '#/shared/footer_credits';
+import { backOrHome } from '#/shared/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { ErrorState, Icon, LoadingState, Screen, Text } from '#/shared/ui';
@@ -21,7 +22,7 @@ import { wholeLitres } from '../tiers/tier_levels';
 export function LitresHistoryScreen() {
   const history = useLitresHistory();
   return (
-    <Screen title="Litres History" testID="litres-history-screen">
+    <Screen title="Litres History" onBack={backOrHome} testID="litres-history-screen">
       {history.isPending ? (
         <LoadingState minHeight={240} />
       ) : history.isError ? (

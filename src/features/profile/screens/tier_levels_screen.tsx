@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { backOrHome } from '#/shared/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Icon, Screen, Text } from '#/shared/ui';
@@ -21,7 +22,7 @@ const HOW_TIERS_WORK =
 export function TierLevelsScreen() {
   const stats = useUserStats();
   return (
-    <Screen title="Member Tiers" testID="tier-levels-screen">
+    <Screen title="Member Tiers" onBack={backOrHome} testID="tier-levels-screen">
       <Text style={styles.heading}>How Tiers Work</Text>
       <Text style={styles.body}>{HOW_TIERS_WORK}</Text>
 
