@@ -131,6 +131,25 @@ describe('notifications in the browser', { skip }, () => {
     });
     await page.waitForURL((u) => u.pathname === '/orders');
 
+    // a distributor moves one of my orders on: the backend's own notification reaches me
+    const { rows } = await backend.ctx.db.admin((tx: any) =>
+      tx.query(
+        `insert into public.orders (user_id, distributor_id, order_items, quantity, total_amount, total_litres, status)
+         values ($1, 'd0000000-0000-4000-8000-000000000001', '[]'::jsonb, 1, 50, 20, 'pending') returning id, display_id`,
+        [me.id],
+      ),
+    );
+    const seen = (await shown(app)).length;
+    const distributor = createClient(backend.url, backend.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const { error } = await distributor.from('orders').update({ status: 'out_for_delivery' }).eq('id', rows[0].id);
+    assert.equal(error, null);
+    await until('the status notification', async () => (await shown(app!)).length > seen);
+    const ref = rows[0].display_id ?? String(rows[0].id).split('-')[0].toUpperCase();
+    assert.equal((await shown(app)).at(-1)!.title, `Order #${ref} is out for delivery`);
+
     // a new start with the stored session: the channel joins with the customer's token
     await page.reload();
     await knock(me.id, 'after a restart');
