@@ -7,26 +7,12 @@ import { after, before, describe, it } from 'node:test';
 import { createRequire } from 'node:module';
 import WebSocket from 'ws';
 
+import type { Database } from '../src/data/database.types';
 import { AuthService } from '../src/data/services/auth_service';
 import { UserService } from '../src/data/services/user_service';
 import { signInErrorMessage, signUpErrorMessage } from '../src/features/auth/auth_errors';
 import { createGoogleTestKeys, FakeGoogleSignIn, type GoogleTestKeys } from '../src/platform/google_sign_in_fake';
-
-/** What backend/test/helpers.ts startBackend gives (the parts used here). */
-interface TestBackend {
-  url: string;
-  anonKey: string;
-  ctx: { db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> } };
-  client(accessToken?: string): SupabaseClient;
-  createUser(email: string, opts?: { password?: string; confirmed?: boolean; userMetadata?: Record<string, unknown> }): Promise<{ id: string; email: string; accessToken: string }>;
-  stop(): Promise<void>;
-}
-
-// loaded by address so the app's type check does not take in the backend's sources
-async function startBackend(overrides: Record<string, unknown>): Promise<TestBackend> {
-  const helpers = await import(new URL('../backend/test/helpers.ts', import.meta.url).href);
-  return helpers.startBackend(overrides);
-}
+import { appSessionClient, startDataBackend, type DataBackend, type SentRequest } from './support/data_backend';
 
 // the services load the logger as CommonJS; its ES-module copy would be another instance
 const { captureLogs } = createRequire(import.meta.url)('../src/core/logger.ts') as typeof import('../src/core/logger');
@@ -34,51 +20,28 @@ const { captureLogs } = createRequire(import.meta.url)('../src/core/logger.ts') 
 const WEB_CLIENT_ID = 'velmora-test.apps.googleusercontent.com';
 const REDIRECT = 'http://127.0.0.1:8081/login-callback';
 
-interface Seen {
-  method: string;
-  url: string;
-  body: string | null;
-}
-
 interface AppClient {
-  client: SupabaseClient;
+  client: SupabaseClient<Database>;
   events: AuthChangeEvent[];
-  requests: Seen[];
+  requests: SentRequest[];
   /** makes every request whose URL contains the text fail like a dropped connection */
   failing: Set<string>;
 }
 
-let backend: TestBackend;
+let backend: DataBackend;
 let keys: GoogleTestKeys;
 let n = 0;
 const email = (tag: string) => `${tag}-${++n}-${Date.now()}@example.com`;
 
-/** A client set up as the app sets it up: PKCE, a persisted session, one auth event feed. */
+/** A client set up as the app sets it up, recording what it sends, with one auth event feed. */
 function appClient(): AppClient {
-  const store = new Map<string, string>();
-  const requests: Seen[] = [];
+  const requests: SentRequest[] = [];
   const failing = new Set<string>();
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: {
-      flowType: 'pkce',
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: async (k) => store.get(k) ?? null,
-        setItem: async (k, v) => void store.set(k, v),
-        removeItem: async (k) => void store.delete(k),
-      },
-    },
-    realtime: { transport: WebSocket as never },
-    global: {
-      fetch: async (input, init) => {
-        const url = String(input instanceof Request ? input.url : input);
-        requests.push({ method: init?.method ?? 'GET', url, body: typeof init?.body === 'string' ? init.body : null });
-        for (const f of failing) if (url.includes(f)) throw new TypeError('Failed to fetch');
-        return fetch(input, init);
-      },
-    },
+  const client = appSessionClient(backend, async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    requests.push({ method: init?.method ?? 'GET', url, body: typeof init?.body === 'string' ? init.body : null });
+    for (const f of failing) if (url.includes(f)) throw new TypeError('Failed to fetch');
+    return fetch(input, init);
   });
   const events: AuthChangeEvent[] = [];
   client.auth.onAuthStateChange((event) => void events.push(event));
@@ -130,7 +93,7 @@ async function caught(p: Promise<unknown>): Promise<unknown> {
 
 before(async () => {
   keys = await createGoogleTestKeys();
-  backend = await startBackend({ autoconfirm: false, googleWebClientId: WEB_CLIENT_ID, googleJwks: keys.jwks });
+  backend = await startDataBackend({ autoconfirm: false, googleWebClientId: WEB_CLIENT_ID, googleJwks: keys.jwks });
 });
 
 after(async () => {
@@ -388,7 +351,7 @@ describe('UserService', () => {
 
   it('sends only name, phone and a local time without zone in the profile update', async () => {
     const user = await backend.createUser(email('wire'));
-    const seen: Seen[] = [];
+    const seen: SentRequest[] = [];
     const wired = tokenClient(user.accessToken, async (input, init) => {
       seen.push({ method: init?.method ?? 'GET', url: String(input), body: typeof init?.body === 'string' ? init.body : null });
       return fetch(input, init);

@@ -1,41 +1,24 @@
 // Rating a delivered order against the local backend: the row the popup writes, the
 // backend's one-rating-per-order rule with the text the popup relies on, and its refusals.
-import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import WebSocket from 'ws';
 
-import type { Database } from '../src/data/database.types';
 import { DUPLICATE_RATING_TEXT, RatingService } from '../src/data/services/rating_service';
-
-interface TestBackend {
-  url: string;
-  anonKey: string;
-  ctx: { db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> } };
-  createUser(email: string): Promise<{ id: string; email: string; accessToken: string }>;
-  stop(): Promise<void>;
-}
-
-async function startBackend(): Promise<TestBackend> {
-  const helpers = await import(new URL('../backend/test/helpers.ts', import.meta.url).href);
-  return helpers.startBackend({});
-}
+import { adminSql, recordingClient, startDataBackend, type DataBackend } from './support/data_backend';
 
 const AQUAPURE = 'd0000000-0000-4000-8000-000000000001';
 const JAR = 'c0000000-0000-4000-8000-000000000001';
-let backend: TestBackend;
+let backend: DataBackend;
 let n = 0;
 
 before(async () => {
-  backend = await startBackend();
+  backend = await startDataBackend();
 });
 after(async () => {
   await backend.stop();
 });
 
-async function admin(sql: string, params: unknown[] = []): Promise<any[]> {
-  return backend.ctx.db.admin(async (tx) => (await tx.query(sql, params)).rows);
-}
+const admin = (sql: string, params: unknown[] = []) => adminSql(backend, sql, params);
 
 async function customerWithOrder(status: string) {
   const user = await backend.createUser(`rater-${++n}-${Date.now()}@example.com`);
@@ -44,11 +27,7 @@ async function customerWithOrder(status: string) {
      values ($1, $2, $3::jsonb, 1, 60, $4) returning id`,
     [user.id, AQUAPURE, JSON.stringify([{ product_id: JAR, name: '20L Water Jar', quantity: 1, price: 60, image_url: null }]), status],
   );
-  const client = createClient<Database>(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    accessToken: async () => user.accessToken,
-    realtime: { transport: WebSocket as never },
-  });
+  const { client } = recordingClient(backend, user.accessToken);
   return { userId: user.id, orderId: order.id as string, ratings: new RatingService(client) };
 }
 

@@ -2,10 +2,9 @@
 // rating, the pictures request, every step of turning rows into OrderModels, refresh and
 // the optimistic status change.
 import { QueryClient } from '@tanstack/react-query';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import WebSocket from 'ws';
 
 import { createQueryClient } from '../src/core/providers/query_client';
 import type { Database } from '../src/data/database.types';
@@ -13,48 +12,20 @@ import { OrderService } from '../src/data/services/order_service';
 import type { OrderModel } from '../src/features/orders/models/order_model';
 import { OrdersNotifier } from '../src/features/orders/providers/orders_notifier';
 import { orderStatisticsKeys } from '../src/features/orders/queries';
+import { adminSql, recordingClient, startDataBackend, type DataBackend } from './support/data_backend';
 
 // dates are shown in the phone's time zone
 process.env.TZ = 'Asia/Kolkata';
 
-interface TestBackend {
-  url: string;
-  anonKey: string;
-  ctx: { db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> } };
-  createUser(email: string): Promise<{ id: string; email: string; accessToken: string }>;
-  stop(): Promise<void>;
-}
-
-async function startBackend(): Promise<TestBackend> {
-  const helpers = await import(new URL('../backend/test/helpers.ts', import.meta.url).href);
-  return helpers.startBackend({});
-}
-
 const STOCK = { item: 'https://stock.test/item.png', order: 'https://stock.test/order.png' };
 
-let backend: TestBackend;
+let backend: DataBackend;
 let n = 0;
 
-async function admin(sql: string, params: unknown[] = []): Promise<any[]> {
-  return backend.ctx.db.admin(async (tx) => (await tx.query(sql, params)).rows);
-}
+const admin = (sql: string, params: unknown[] = []) => adminSql(backend, sql, params);
 
 /** A customer's client that records the requests it sends. */
-function customer(token: string) {
-  const requests: string[] = [];
-  const client = createClient<Database>(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    accessToken: async () => token,
-    realtime: { transport: WebSocket as never },
-    global: {
-      fetch: (input, init) => {
-        requests.push(`${init?.method ?? 'GET'} ${String(input instanceof Request ? input.url : input)}`);
-        return fetch(input, init);
-      },
-    },
-  });
-  return { client, requests };
-}
+const customer = (token: string) => recordingClient(backend, token);
 
 function notifier(client: SupabaseClient<Database>, userId: string | null, queryClient: QueryClient = createQueryClient()) {
   return new OrdersNotifier({
@@ -107,7 +78,7 @@ async function order(f: Fixture): Promise<{ id: string; display_id: string }> {
 const item = (over: Record<string, unknown>) => ({ product_id: null, name: 'Jar', quantity: 1, price: 10, image_url: null, ...over });
 
 before(async () => {
-  backend = await startBackend();
+  backend = await startDataBackend();
   // The app must survive words and item shapes this schema itself would refuse.
   await admin(`alter table public.orders drop constraint orders_status_check, drop constraint orders_order_items_check,
                alter column status drop not null`);
@@ -129,7 +100,8 @@ describe('reading the orders', () => {
     const c = customer(user.accessToken);
     await notifier(c.client, user.id).read();
     assert.equal(c.requests.length, 2);
-    const first = new URL(c.requests[0].slice(4));
+    assert.deepEqual(c.requests.map((r) => r.method), ['GET', 'GET']);
+    const first = new URL(c.requests[0].url);
     assert.equal(first.pathname, '/rest/v1/orders');
     assert.equal(
       first.searchParams.get('select'),
@@ -137,7 +109,7 @@ describe('reading the orders', () => {
     );
     assert.equal(first.searchParams.get('user_id'), `eq.${user.id}`);
     assert.equal(first.searchParams.get('order'), 'created_at.desc.nullslast');
-    const second = new URL(c.requests[1].slice(4));
+    const second = new URL(c.requests[1].url);
     assert.equal(second.pathname + second.search, '/rest/v1/products?select=id%2Cimage_url');
   });
 

@@ -1,13 +1,13 @@
 // The session module against the local backend with the app's own client set-up:
 // it follows sign-in and sign-out, and a sign-out (or another account's sign-in)
 // drops every value of the last user before anything else can read it.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import WebSocket from 'ws';
 
 import type { Database } from '../src/data/database.types';
+import { appSessionClient, startDataBackend, type DataBackend } from './support/data_backend';
 
 // The app's modules are CommonJS; loaded through require they share one
 // instance of the logger and the query client with the session module.
@@ -18,40 +18,11 @@ const { clearUserState, currentSession, onUserStateReset, resetSessionForTests, 
   '../src/core/session.ts',
 ) as typeof import('../src/core/session');
 
-interface TestBackend {
-  url: string;
-  anonKey: string;
-  createUser(email: string, opts?: { password?: string }): Promise<{ id: string; email: string }>;
-  stop(): Promise<void>;
-}
-
-// loaded by address so the app's type check does not take in the backend's sources
-async function startBackend(): Promise<TestBackend> {
-  const helpers = await import(new URL('../backend/test/helpers.ts', import.meta.url).href);
-  return helpers.startBackend({});
-}
-
-let backend: TestBackend;
+let backend: DataBackend;
 let n = 0;
 const PASSWORD = 'secret-pass-1';
 
-function appClient(): SupabaseClient<Database> {
-  const store = new Map<string, string>();
-  return createClient<Database>(backend.url, backend.anonKey, {
-    auth: {
-      flowType: 'pkce',
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: async (k) => store.get(k) ?? null,
-        setItem: async (k, v) => void store.set(k, v),
-        removeItem: async (k) => void store.delete(k),
-      },
-    },
-    realtime: { transport: WebSocket as never },
-  });
-}
+const appClient = () => appSessionClient(backend);
 
 async function newUser(tag: string) {
   return backend.createUser(`${tag}-${++n}-${Date.now()}@example.com`, { password: PASSWORD });
@@ -74,7 +45,7 @@ async function cacheOwnRow(client: SupabaseClient<Database>): Promise<string> {
 }
 
 before(async () => {
-  backend = await startBackend();
+  backend = await startDataBackend();
 });
 after(async () => {
   resetSessionForTests();

@@ -9,7 +9,12 @@ export interface DataBackend {
   url: string;
   anonKey: string;
   ctx: { db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> } };
-  createUser(email: string, opts?: { password?: string }): Promise<{ id: string; email: string; accessToken: string }>;
+  /** a plain client; with a token every request carries it */
+  client(accessToken?: string): SupabaseClient;
+  createUser(
+    email: string,
+    opts?: { password?: string; confirmed?: boolean; userMetadata?: Record<string, unknown> },
+  ): Promise<{ id: string; email: string; accessToken: string }>;
   stop(): Promise<void>;
 }
 
@@ -57,6 +62,30 @@ export function recordingClient(backend: DataBackend, token?: string): Recording
     },
   });
   return { client, requests, failing };
+}
+
+/**
+ * A client set up as the app sets up its own: PKCE and a session persisted in a store
+ * of its own (so sign-in, refresh and sign-out behave as on the phone). `fetch` goes
+ * between the client and the backend when given.
+ */
+export function appSessionClient(backend: Pick<DataBackend, 'url' | 'anonKey'>, fetchImpl?: typeof fetch): SupabaseClient<Database> {
+  const store = new Map<string, string>();
+  return createClient<Database>(backend.url, backend.anonKey, {
+    auth: {
+      flowType: 'pkce',
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: async (k) => store.get(k) ?? null,
+        setItem: async (k, v) => void store.set(k, v),
+        removeItem: async (k) => void store.delete(k),
+      },
+    },
+    realtime: { transport: WebSocket as never },
+    ...(fetchImpl ? { global: { fetch: fetchImpl } } : {}),
+  });
 }
 
 /** Runs SQL as the database owner (fixtures, dropping a function). */
