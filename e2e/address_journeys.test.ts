@@ -2,14 +2,21 @@
 // and the geocoder stubbed: add with a PIN lookup and a map pin, edit (surviving a reload of the edit
 // page), make another address the default, delete one; then profile set-up in edit mode
 // shows and saves the default address.
-import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
-import type { Database } from '../src/data/database.types';
-import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import {
+  adminClient,
+  browserSkipReason,
+  completeUser as addCompleteUser,
+  openApp,
+  signInWithForm,
+  startTestBackend,
+  type AdminClient,
+  type OpenedApp,
+  type TestBackend,
+} from './support';
 
 const skip = browserSkipReason() ?? false;
 const PASSWORD = 'secret-123';
@@ -19,14 +26,11 @@ describe('address screens', { skip }, () => {
   let backend: TestBackend;
   let app: OpenedApp | undefined;
   const opened: OpenedApp[] = [];
-  let admin: ReturnType<typeof createClient<Database>>;
+  let admin: AdminClient;
 
   before(async () => {
     backend = await startTestBackend();
-    admin = createClient<Database>(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    admin = adminClient(backend);
   });
   after(async () => {
     for (const a of opened) await a.close();
@@ -35,28 +39,14 @@ describe('address screens', { skip }, () => {
   /** A user whose profile is complete, with one default address. */
   async function completeUser(): Promise<{ email: string; userId: string; homeId: string }> {
     const email = `addr-${Date.now()}@example.com`;
-    const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-    assert.equal(created.error, null);
-    const userId = created.data.user!.id;
-    await admin.from('users').update({ full_name: 'Asha Rao', phone: '9830012345' }).eq('id', userId);
-    const { data, error } = await admin
-      .from('user_addresses')
-      .insert({
-        user_id: userId, full_name: 'Asha Rao', phone_number: '9830012345', address_line_1: 'Flat 4B',
-        address_line_2: 'Near the park', city: 'Kolkata', state: 'West Bengal', pincode: '700019', is_default: true,
-      })
-      .select('id')
-      .single();
-    assert.equal(error, null);
-    return { email, userId, homeId: (data as { id: string }).id };
+    const { userId, addressId } = await addCompleteUser(admin, {
+      email, password: PASSWORD, name: 'Asha Rao', phone: '9830012345',
+      address: { address_line_1: 'Flat 4B', address_line_2: 'Near the park', city: 'Kolkata', state: 'West Bengal', pincode: '700019' },
+    });
+    return { email, userId, homeId: addressId };
   }
 
-  async function signIn(page: Page, email: string) {
-    await page.getByTestId('email-input').fill(email);
-    await page.getByTestId('password-input').fill(PASSWORD);
-    await page.getByTestId('login-button').click();
-    await page.waitForURL((u) => u.pathname === '/home');
-  }
+  const signIn = (page: Page, email: string) => signInWithForm(page, email, PASSWORD);
 
   /** Counts the page's requests from now on: how many went to a path. */
   function watchRequests(page: Page): (path: string) => number {

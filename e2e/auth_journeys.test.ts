@@ -1,12 +1,10 @@
 // Sign-in and sign-up in the browser against the local backend: the messages the
 // screens show, the button working again after a failure, and the confirmation
 // link from the outbox signing the user in and routing by profile completeness.
-import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import WebSocket from 'ws';
 
-import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { adminClient, browserSkipReason, confirmedUser as addConfirmedUser, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
 
 const skip = browserSkipReason() ?? false;
 
@@ -23,13 +21,8 @@ describe('account journeys in the browser', { skip }, () => {
   after(() => app?.close());
 
   async function confirmedUser(password: string): Promise<string> {
-    const admin = createClient(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
     const address = email('known');
-    const { error } = await admin.auth.admin.createUser({ email: address, password, email_confirm: true });
-    assert.equal(error, null);
+    await addConfirmedUser(adminClient(backend), address, password);
     return address;
   }
 

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { browserSkipReason, openApp, signInWithForm, startTestBackend, type OpenedApp, type TestBackend } from './support';
 import { addCustomer, addDistributors, north, TEST_POSITION, type TestCustomer } from './support/discovery_fixtures';
 
 const skip = browserSkipReason() ?? false;
@@ -39,12 +39,8 @@ describe('discovery in the browser', { skip }, () => {
   async function signedIn(path = '/login'): Promise<Page> {
     await app?.close();
     app = await openApp({ path });
-    const { page } = app;
-    await page.getByTestId('email-input').fill(customer.email);
-    await page.getByTestId('password-input').fill(customer.password);
-    await page.getByTestId('login-button').click();
-    await page.waitForURL((u) => u.pathname === '/home');
-    return page;
+    await signInWithForm(app.page, customer.email, customer.password);
+    return app.page;
   }
 
   const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -241,10 +237,7 @@ describe('discovery in the browser', { skip }, () => {
     await app?.close();
     app = await openApp({ path: '/login' });
     const { page } = app;
-    await page.getByTestId('email-input').fill(backend.ctx.config.demoEmail);
-    await page.getByTestId('password-input').fill(backend.ctx.config.demoPassword);
-    await page.getByTestId('login-button').click();
-    await page.waitForURL((u) => u.pathname === '/home');
+    await signInWithForm(page, backend.ctx.config.demoEmail, backend.ctx.config.demoPassword);
     await page.getByText('DELIVERING TO BENGALURU').waitFor();
     const names = await cardNames(page);
     // Indiranagar first; the deleted Hebbal Springs and the other cities are not in range

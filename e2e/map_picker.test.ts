@@ -2,12 +2,19 @@
 // screen's "Select on Map". Tiles and geocoder stubbed at the network edge, the browser's position
 // granted by the context. The confirmed pin is read back from what the set-up screen does with it:
 // it asks the geocoder for the place at exactly those coordinates.
-import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import WebSocket from 'ws';
 
-import { browserSkipReason, openApp, startTestBackend, type OpenedApp } from './support';
+import {
+  adminClient,
+  browserSkipReason,
+  confirmedUser,
+  openApp,
+  signInWithForm,
+  startTestBackend,
+  type AdminClient,
+  type OpenedApp,
+} from './support';
 
 const skip = browserSkipReason() ?? false;
 
@@ -73,14 +80,10 @@ const places = [
 
 describe('map picker', { skip }, () => {
   const opened: OpenedApp[] = [];
-  let admin: ReturnType<typeof createClient>;
+  let admin: AdminClient;
   let n = 0;
   before(async () => {
-    const backend = await startTestBackend();
-    admin = createClient(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    admin = adminClient(await startTestBackend());
   });
   after(() => Promise.all(opened.map((a) => a.close())));
 
@@ -93,15 +96,11 @@ describe('map picker', { skip }, () => {
     options: { geolocation?: { latitude: number; longitude: number }; grantLater?: { latitude: number; longitude: number } } = {},
   ) {
     const email = `picker-${++n}-${Date.now()}@example.com`;
-    const created = await admin.auth.admin.createUser({ email, password: 'secret-123', email_confirm: true });
-    assert.equal(created.error, null);
+    await confirmedUser(admin, email, 'secret-123');
     const app = await openApp({ path: '/login', geolocation: options.geolocation });
     opened.push(app);
     const { page } = app;
-    await page.getByTestId('email-input').fill(email);
-    await page.getByTestId('password-input').fill('secret-123');
-    await page.getByTestId('login-button').click();
-    await page.waitForURL((u) => u.pathname === '/profile-setup');
+    await signInWithForm(page, email, 'secret-123', '/profile-setup');
     await page.getByText('Complete Your Profile').waitFor();
     await page.getByTestId('save-profile-spinner').waitFor({ state: 'detached' });
     if (options.grantLater) {

@@ -2,16 +2,23 @@
 // "PENDING", its receipt is confirmed and rated, its details open by their address alone
 // and its invoice downloads with the order's lines; the demo account's seeded orders show
 // every state, and a deleted distributor's reorder is refused on the card only.
-import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import WebSocket from 'ws';
 
-import type { Database } from '../src/data/database.types';
 import { pdfLines } from './support/pdf_text';
-import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import {
+  adminClient,
+  browserSkipReason,
+  completeUser,
+  openApp,
+  signInWithForm,
+  startTestBackend,
+  type AdminClient,
+  type OpenedApp,
+  type TestBackend,
+} from './support';
 
 const skip = browserSkipReason() ?? false;
 
@@ -26,46 +33,27 @@ const visible = (page: Page, testId: string): Locator => page.locator(`[data-tes
 describe('my orders', { skip }, () => {
   let backend: TestBackend;
   let app: OpenedApp | undefined;
-  let admin: ReturnType<typeof createClient<Database>>;
+  let admin: AdminClient;
 
   before(async () => {
     backend = await startTestBackend();
-    admin = createClient<Database>(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    admin = adminClient(backend);
   });
   after(() => app?.close());
 
   async function signIn(email: string, password: string): Promise<Page> {
     await app?.close();
     app = await openApp({ path: '/login' });
-    const { page } = app;
-    await page.getByTestId('email-input').fill(email);
-    await page.getByTestId('password-input').fill(password);
-    await page.getByTestId('login-button').click();
-    await page.waitForURL((u) => u.pathname === '/home');
-    return page;
+    await signInWithForm(app.page, email, password);
+    return app.page;
   }
 
   async function newCustomer(): Promise<{ email: string; userId: string }> {
     const email = `orders-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
-    const created = await admin.auth.admin.createUser({ email, password: 'secret-123', email_confirm: true });
-    assert.equal(created.error, null);
-    const userId = created.data.user!.id;
-    await admin.from('users').update({ full_name: 'Asha Rao', phone: '9876543210' }).eq('id', userId);
-    const { error } = await admin.from('user_addresses').insert({
-      user_id: userId,
-      full_name: 'Asha Rao',
-      phone_number: '9876543210',
-      address_line_1: 'Flat 4B, Rose Apartments',
-      address_line_2: '',
-      city: 'Bengaluru',
-      state: 'Karnataka',
-      pincode: '560034',
-      is_default: true,
+    const { userId } = await completeUser(admin, {
+      email, password: 'secret-123', name: 'Asha Rao', phone: '9876543210',
+      address: { address_line_1: 'Flat 4B, Rose Apartments', address_line_2: '', city: 'Bengaluru', state: 'Karnataka', pincode: '560034' },
     });
-    assert.equal(error, null);
     return { email, userId };
   }
 

@@ -1,13 +1,21 @@
 // Profile set-up in the browser against the local backend: the form filled from the
 // granted (faked) position through the stubbed geocoder, saved, landing on /home; then a
 // restart with that session goes from the splash screen straight to /home.
-import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ConsoleMessage } from 'playwright-core';
-import WebSocket from 'ws';
 
-import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import {
+  adminClient,
+  browserSkipReason,
+  confirmedUser,
+  openApp,
+  signInWithForm,
+  startTestBackend,
+  type AdminClient,
+  type OpenedApp,
+  type TestBackend,
+} from './support';
 
 const skip = browserSkipReason() ?? false;
 const HERE = { latitude: 12.9719, longitude: 77.6412 };
@@ -15,32 +23,24 @@ const HERE = { latitude: 12.9719, longitude: 77.6412 };
 describe('profile set-up', { skip }, () => {
   let backend: TestBackend;
   let app: OpenedApp | undefined;
-  let admin: ReturnType<typeof createClient>;
+  let admin: AdminClient;
 
   before(async () => {
     backend = await startTestBackend();
-    admin = createClient(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    admin = adminClient(backend);
   });
   after(() => app?.close());
 
   test('filled from the position, saved, on /home; a restart goes from the splash to /home', async () => {
     const email = `setup-${Date.now()}@example.com`;
-    const created = await admin.auth.admin.createUser({ email, password: 'secret-123', email_confirm: true });
-    assert.equal(created.error, null);
-    const userId = created.data.user!.id;
+    const userId = await confirmedUser(admin, email, 'secret-123');
 
     app = await openApp({ path: '/login', geolocation: HERE });
     const { page } = app;
     const lines: string[] = [];
     page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
 
-    await page.getByTestId('email-input').fill(email);
-    await page.getByTestId('password-input').fill('secret-123');
-    await page.getByTestId('login-button').click();
-    await page.waitForURL((u) => u.pathname === '/profile-setup');
+    await signInWithForm(page, email, 'secret-123', '/profile-setup');
     await page.getByText('Complete Your Profile').waitFor();
 
     const field = (name: string) => page.getByTestId(`field-${name}`);

@@ -1,13 +1,20 @@
 // Two accounts on one phone: what the first user saw must never reach the
 // second, not even for one frame; and one sign-in routes once.
-import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
-import type { Database } from '../src/data/database.types';
-import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import {
+  adminClient,
+  browserSkipReason,
+  completeUser,
+  openApp,
+  signInWithForm,
+  startTestBackend,
+  type AdminClient,
+  type OpenedApp,
+  type TestBackend,
+} from './support';
 
 const skip = browserSkipReason() ?? false;
 const PASSWORD = 'secret-123';
@@ -24,15 +31,12 @@ const B: Person = { name: 'Bina Bettencourt', line1: '34 Beta Road', city: 'Beta
 describe('sign-out and the next user', { skip }, () => {
   let backend: TestBackend;
   let app: OpenedApp | undefined;
-  let admin: ReturnType<typeof createClient<Database>>;
+  let admin: AdminClient;
   let n = 0;
 
   before(async () => {
     backend = await startTestBackend();
-    admin = createClient<Database>(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    admin = adminClient(backend);
   });
   after(async () => {
     await app?.close();
@@ -41,15 +45,10 @@ describe('sign-out and the next user', { skip }, () => {
   /** An account with a complete profile and one default address. */
   async function account(p: Person): Promise<string> {
     const email = `switch-${++n}-${Date.now()}@example.com`;
-    const created = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-    assert.equal(created.error, null);
-    const id = created.data.user!.id;
-    await admin.from('users').update({ full_name: p.name, phone: '9830012345' }).eq('id', id);
-    const { error } = await admin.from('user_addresses').insert({
-      user_id: id, full_name: p.name, phone_number: '9830012345', address_line_1: p.line1,
-      city: p.city, state: 'Karnataka', pincode: '560001', is_default: true,
+    await completeUser(admin, {
+      email, password: PASSWORD, name: p.name, phone: '9830012345',
+      address: { address_line_1: p.line1, city: p.city, state: 'Karnataka', pincode: '560001' },
     });
-    assert.equal(error, null);
     return email;
   }
 
@@ -65,12 +64,7 @@ describe('sign-out and the next user', { skip }, () => {
     return () => count;
   }
 
-  async function signIn(page: Page, email: string): Promise<void> {
-    await shown(page, 'email-input').fill(email);
-    await shown(page, 'password-input').fill(PASSWORD);
-    await shown(page, 'login-button').click();
-    await page.waitForURL((u) => u.pathname === '/home');
-  }
+  const signIn = (page: Page, email: string) => signInWithForm(page, email, PASSWORD);
 
   /** Home shows the user's delivery address; the avatar opens the profile with the user's name. */
   async function seeOwnValues(page: Page, p: Person): Promise<void> {
