@@ -160,6 +160,17 @@ describe('my orders', { skip }, () => {
     assert.equal(await visible(page, 'orders-total').innerText(), '6 Total Orders');
     const tags = await page.locator('[data-testid="order-tag"]:visible').allInnerTexts();
     assert.deepEqual(tags, ['PENDING', 'IN-TRANSIT', 'COMPLETED', 'COMPLETED', 'CANCELLED', 'COMPLETED']);
+    // a card holds buttons, so it is no <button> itself (HTML cannot nest them), yet the
+    // keyboard still opens it
+    assert.equal(await page.locator('button button').count(), 0);
+    assert.ok((await page.locator('[data-testid^="order-card-"]:visible button').count()) >= 6);
+    const first = page.locator('[data-testid^="order-card-"]:visible').first();
+    const firstId = (await first.getAttribute('data-testid'))!.slice('order-card-'.length);
+    await first.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL((u) => u.pathname === `/order-details/${firstId}`);
+    await page.goBack({ waitUntil: 'commit' });
+    await visible(page, 'orders-list').waitFor();
 
     const hebbal = visible(page, `order-card-${HEBBAL_ORDER}`);
     await hebbal.scrollIntoViewIfNeeded();

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, radii, spacing } from '#/shared/theme/metrics';
 
-/** A white rounded card with a faint border; tappable when `onPress` is given. */
+/**
+ * A white rounded card with a faint border; tappable when `onPress` is given. On web a
+ * pressable card is a focusable group rather than a button: react-native-web draws the
+ * "button" role as <button>, and a card holds buttons of its own, which HTML cannot nest.
+ */
 export function Card({
   children,
   onPress,
@@ -30,13 +34,15 @@ export function Card({
       style={[styles.card, style]}
       testID={testID}
       onPress={onPress}
-      accessibilityRole="button"
+      role={CARD_ROLE}
       accessibilityLabel={accessibilityLabel}
     >
       {children}
     </Pressable>
   );
 }
+
+const CARD_ROLE = Platform.OS === 'web' ? 'group' : 'button';
 
 const styles = StyleSheet.create({
   card: {
