@@ -17,7 +17,8 @@ export interface AddressValues {
   isDefault: boolean;
 }
 
-function columns(v: AddressValues) {
+/** The `user_addresses` columns for the values (the row's owner aside). */
+export function addressColumns(v: AddressValues) {
   return {
     full_name: v.fullName,
     phone_number: v.phoneNumber,
@@ -52,7 +53,7 @@ export class AddressService {
   async createAddress(args: AddressValues & { userId: string }): Promise<AddressModel> {
     const { data, error } = await this.client
       .from('user_addresses')
-      .insert({ user_id: args.userId, ...columns(args) })
+      .insert({ user_id: args.userId, ...addressColumns(args) })
       .select('*')
       .single();
     if (error) throw error;
@@ -63,7 +64,7 @@ export class AddressService {
     const { data, error } = await this.client
       .from('user_addresses')
       // the timestamp column takes the text "now()" as the current time
-      .update({ ...columns(args), updated_at: 'now()' })
+      .update({ ...addressColumns(args), updated_at: 'now()' })
       .eq('id', args.id)
       .select('*')
       .single();

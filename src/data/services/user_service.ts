@@ -1,21 +1,12 @@
 import type { BackendClient } from '#/core/supabase';
 import type { Tables } from '#/data/database.types';
+import { addressColumns, type AddressValues } from '#/data/services/address_service';
 
 /** The signed-in user's `users` row. */
 export type UserProfile = Tables<'users'>;
 
-export interface UpdateUserProfileArgs {
-  userId: string;
-  fullName: string;
-  phone: string;
-  addressLine1: string;
-  addressLine2: string;
-  city: string;
-  state: string;
-  pincode: string;
-  latitude?: number | null;
-  longitude?: number | null;
-}
+/** Name and phone, and the first address written with them (its recipient and number are the user's). */
+export type UpdateUserProfileArgs = Omit<AddressValues, 'phoneNumber' | 'isDefault'> & { userId: string; phone: string };
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -91,19 +82,9 @@ export class UserService {
     if (listError) throw listError;
     if (existing && existing.length > 0) return;
 
-    const { error: insertError } = await this.client.from('user_addresses').insert({
-      user_id: userId,
-      full_name: args.fullName,
-      phone_number: args.phone,
-      address_line_1: args.addressLine1,
-      address_line_2: args.addressLine2,
-      city: args.city,
-      state: args.state,
-      pincode: args.pincode,
-      latitude: args.latitude ?? null,
-      longitude: args.longitude ?? null,
-      is_default: true,
-    });
+    const { error: insertError } = await this.client
+      .from('user_addresses')
+      .insert({ user_id: userId, ...addressColumns({ ...args, phoneNumber: args.phone, isDefault: true }) });
     if (insertError) throw insertError;
   }
 }
