@@ -1,19 +1,3 @@
-/** The full form of an address: the `user_addresses` columns the app keeps, in this order. */
-export interface AddressJson {
-  id: string;
-  user_id: string;
-  full_name: string;
-  phone_number: string;
-  address_line_1: string;
-  address_line_2: string | null;
-  city: string;
-  state: string;
-  pincode: string;
-  latitude: number | null;
-  longitude: number | null;
-  is_default: boolean;
-}
-
 /** The copy of an address an order keeps: no id, owner or default flag, so it outlives edits. */
 export interface AddressSnapshot {
   full_name: string;
@@ -25,6 +9,13 @@ export interface AddressSnapshot {
   pincode: string;
   latitude: number | null;
   longitude: number | null;
+}
+
+/** The full form of an address: the `user_addresses` columns the app keeps (id and owner, the snapshot, the default flag). */
+export interface AddressJson extends AddressSnapshot {
+  id: string;
+  user_id: string;
+  is_default: boolean;
 }
 
 export interface AddressFields {
@@ -122,20 +113,7 @@ export class AddressModel {
 
   /** Twelve keys; absent optional values as null. */
   toJson(): AddressJson {
-    return {
-      id: this.id,
-      user_id: this.userId,
-      full_name: this.fullName,
-      phone_number: this.phoneNumber,
-      address_line_1: this.addressLine1,
-      address_line_2: this.addressLine2 ?? null,
-      city: this.city,
-      state: this.state,
-      pincode: this.pincode,
-      latitude: this.latitude ?? null,
-      longitude: this.longitude ?? null,
-      is_default: this.isDefault,
-    };
+    return { id: this.id, user_id: this.userId, ...this.toSnapshot(), is_default: this.isDefault };
   }
 
   /** Nine keys, for an order's delivery address. */
