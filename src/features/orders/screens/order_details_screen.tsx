@@ -301,6 +301,17 @@ function OrderActions({ order, isShown }: { order: OrderModel; isShown: () => bo
           showSnackBar: (text) => showSnackBar(text),
         });
 
+  const reorderButton = (
+    <Button
+      testID="order-reorder"
+      label="Reorder"
+      variant="primary"
+      color={palette.white}
+      icon={<Icon name="refresh" size={18} color={palette.white} />}
+      onPress={() => reorder(order)}
+      style={[styles.flex, styles.reorderButton]}
+    />
+  );
   let buttons;
   switch (order.status) {
     case 'pending':
@@ -330,15 +341,7 @@ function OrderActions({ order, isShown }: { order: OrderModel; isShown: () => bo
     case 'delivered':
       buttons = (
         <>
-          <Button
-            testID="order-reorder"
-            label="Reorder"
-            variant="primary"
-            color={palette.white}
-            icon={<Icon name="refresh" size={18} color={palette.white} />}
-            onPress={() => reorder(order)}
-            style={[styles.flex, styles.reorderButton]}
-          />
+          {reorderButton}
           <Button
             testID="order-invoice"
             label="Invoice"
@@ -351,17 +354,7 @@ function OrderActions({ order, isShown }: { order: OrderModel; isShown: () => bo
       );
       break;
     case 'cancelled':
-      buttons = (
-        <Button
-          testID="order-reorder"
-          label="Reorder"
-          variant="primary"
-          color={palette.white}
-          icon={<Icon name="refresh" size={18} color={palette.white} />}
-          onPress={() => reorder(order)}
-          style={[styles.flex, styles.reorderButton]}
-        />
-      );
+      buttons = reorderButton;
   }
   return <View style={styles.actions}>{buttons}</View>;
 }
