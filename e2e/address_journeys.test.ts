@@ -82,6 +82,15 @@ describe('address screens', { skip }, () => {
     await page.getByText('Add New Address').filter({ visible: true }).first().waitFor();
     await shown('address-save').click();
     assert.equal(await page.getByText('This field is required').filter({ visible: true }).count(), 6, 'all but line 2');
+    // the default switch keeps a white thumb when turned on, as on the phone
+    const toggle = shown('address-default-switch');
+    const thumb = () => toggle.evaluate((e) => getComputedStyle(e.children[1]).backgroundColor);
+    assert.equal(await thumb(), 'rgb(255, 255, 255)');
+    await toggle.click();
+    assert.equal(await toggle.locator('input').isChecked(), true);
+    assert.equal(await thumb(), 'rgb(255, 255, 255)');
+    await toggle.click();
+    assert.equal(await toggle.locator('input').isChecked(), false);
     await shown('address-field-fullName').fill('Ravi (office)');
     await shown('address-field-phoneNumber').fill('+919876543210');
     await shown('address-field-addressLine1').fill('3rd Floor, Tech Park');

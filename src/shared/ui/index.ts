@@ -16,6 +16,7 @@ export { OverlayHost } from './OverlayHost';
 export { Screen } from './Screen';
 export { SectionTitle } from './SectionTitle';
 export { EmptyState, ErrorState, LoadingState } from './States';
+export { ToggleSwitch } from './ToggleSwitch';
 export { FieldLabel, PasswordField, TextField, type FieldLook, type TextFieldProps } from './TextField';
 export { Text } from '#/shared/components/Text';
 export { hideSnackBar, showSnackBar } from '#/shared/components/snack_bar';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { config } from '#/core/config';
 import { log } from '#/core/logger';
@@ -13,7 +13,7 @@ import { pickPinLocation } from '#/features/profile/map_picker/pick_pin_location
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
-import { Button, Icon, LoadingState, Screen, showSnackBar, Text, TextField } from '#/shared/ui';
+import { Button, Icon, LoadingState, Screen, showSnackBar, Text, TextField, ToggleSwitch } from '#/shared/ui';
 
 export type AddEditAddressScreenProps = {
   /** the address to edit, handed over beside the location */
@@ -229,13 +229,7 @@ function AddressForm({ address }: { address?: AddressModel }) {
         {field({ name: 'pincode', label: 'Pincode', hint: '700001', keyboardType: 'number-pad' })}
         <View style={styles.switchRow}>
           <Text style={styles.switchText}>Set as Default Address</Text>
-          <Switch
-            testID="address-default-switch"
-            value={isDefault}
-            onValueChange={setIsDefault}
-            trackColor={{ true: palette.amber, false: palette.switchOff }}
-            thumbColor={palette.white}
-          />
+          <ToggleSwitch testID="address-default-switch" value={isDefault} onValueChange={setIsDefault} />
         </View>
         <Button
           testID="address-save"
