@@ -4,6 +4,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { median } from '../backend/bench/stats';
 import { launchChromium } from '../e2e/support/browser';
 import { ensureWebExport, PROJECT_ROOT, runExpoExport, TEST_ENV_FILE } from '../e2e/support/build';
 import { installNetworkEdge } from '../e2e/support/network';
@@ -11,7 +12,8 @@ import { serveStatic } from '../e2e/support/static-server';
 import { parseEnv } from '../e2e/support/test-env';
 import { benchHome, HOME_SCALE_BUDGET, LARGE, SMALL, type HomeFigures } from './bench-home';
 import { benchInvoice, INVOICE_LINES } from './bench-invoice';
-import { benchMapPicker, MAP_PICKER_BUDGET, MAP_PICKER_PATH, NAME_HELPER_SHIM, PLAIN_PATH } from './bench-map-picker';
+import { benchMapPicker, MAP_PICKER_BUDGET, MAP_PICKER_PATH, PLAIN_PATH } from './bench-map-picker';
+import { NAME_HELPER_SHIM } from './bench-paint';
 
 interface Args {
   runs: number;
@@ -72,9 +74,7 @@ function kb(bytes: number): string {
 
 function stats(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+  return { median: median(values), min: sorted[0], max: sorted[sorted.length - 1] };
 }
 
 // runs in the page before any app code: notes when #root first shows text

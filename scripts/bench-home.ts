@@ -5,12 +5,12 @@ import { createClient } from '@supabase/supabase-js';
 import type { Browser } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { rng } from '../backend/bench/stats';
+import { median, rng } from '../backend/bench/stats';
 import type { TestBackend } from '../e2e/support/app';
-import { installNetworkEdge } from '../e2e/support/network';
 import { addCustomer, north, type TestPosition } from '../e2e/support/discovery_fixtures';
 import { FAKE_BACKEND_ORIGIN, TEST_JWT_SECRET } from '../e2e/support/test-env';
-import { NAME_HELPER_SHIM, PLAIN_PATH } from './bench-map-picker';
+import { PLAIN_PATH } from './bench-map-picker';
+import { timeToPaint } from './bench-paint';
 
 /** 500 distributors may take at most this many times the time of 20. */
 export const HOME_SCALE_BUDGET = 1.5;
@@ -20,24 +20,6 @@ export const LARGE = 500;
 // two places far from each other and from the seed's cities
 const SMALL_AT: TestPosition = { latitude: 9.9312, longitude: 76.2673 };
 const LARGE_AT: TestPosition = { latitude: 26.9124, longitude: 75.7873 };
-
-// runs in the page before any app code: the first frame that shows a distributor card
-// (mode "card") or any text in #root (mode "text")
-const PAINT_PROBE = (mode: 'card' | 'text') => {
-  const w = window as unknown as { __paintedAt?: number };
-  let armed = false;
-  const check = () => {
-    if (armed || w.__paintedAt !== undefined) return;
-    const ready =
-      mode === 'text'
-        ? (document.getElementById('root')?.innerText?.trim() ?? '') !== ''
-        : document.querySelector('[data-testid="distributor-card"]') !== null;
-    if (!ready) return;
-    armed = true;
-    requestAnimationFrame(() => (w.__paintedAt = performance.now()));
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-};
 
 export interface HomeFigures {
   smallMs: number[];
@@ -51,12 +33,6 @@ export interface HomeFigures {
   withinBudget: boolean;
   /** cold start to the first card against the plain screen's first text */
   coldStartRatio: number;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 async function seed(backend: TestBackend, at: TestPosition, count: number, next: () => number): Promise<void> {
@@ -94,41 +70,23 @@ async function storedSession(backend: TestBackend, at: TestPosition, tag: string
   return { key, value: JSON.stringify(data.session) };
 }
 
-async function timeTo(
-  browser: Browser,
-  url: string,
-  mode: 'card' | 'text',
-  settings: Map<string, string>,
-  backend: { url: string },
-  session?: { key: string; value: string },
-  /** checks that the page goes on to show this many cards (the set-up, on the warm-up run) */
-  expectCards?: number,
-): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  try {
-    await installNetworkEdge(context, settings, backend);
-    await context.addInitScript(NAME_HELPER_SHIM);
-    if (session) {
-      await context.addInitScript(([k, v]) => window.localStorage.setItem(k, v), [session.key, session.value] as const);
-    }
-    await context.addInitScript(PAINT_PROBE, mode);
-    const page = await context.newPage();
-    await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, undefined, {
-      timeout: 60_000,
-    });
-    const at = (await handle.jsonValue()) as number;
-    if (expectCards !== undefined) {
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('[data-testid="distributor-card"]').length === n,
-        expectCards,
-        { timeout: 60_000 },
-      );
-    }
-    return at;
-  } finally {
-    await context.close();
-  }
+/** Home to its first card; on the warm-up run `expectCards` checks that it goes on to show that many (the set-up). */
+function timeToCard(browser: Browser, url: string, settings: Map<string, string>, backend: { url: string }, stored: { key: string; value: string }, expectCards?: number) {
+  return timeToPaint(browser, url, 'card', {
+    settings,
+    backend,
+    stored,
+    timeoutMs: 60_000,
+    then:
+      expectCards === undefined
+        ? undefined
+        : (page) =>
+            page
+              .waitForFunction((n) => document.querySelectorAll('[data-testid="distributor-card"]').length === n, expectCards, {
+                timeout: 60_000,
+              })
+              .then(() => undefined),
+  });
 }
 
 /** One warm-up round, then `runs` rounds of plain screen, home with 20 and home with 500. */
@@ -153,10 +111,10 @@ export async function benchHome(browser: Browser, origin: string, settings: Map<
     const largeMs: number[] = [];
     const plainMs: number[] = [];
     for (let run = 0; run <= runs; run++) {
-      const p = await timeTo(browser, origin + PLAIN_PATH, 'text', settings, backend);
+      const p = await timeToPaint(browser, origin + PLAIN_PATH, 'text', { settings, backend, timeoutMs: 60_000 });
       const warmUp = run === 0;
-      const s = await timeTo(browser, origin + '/home', 'card', settings, backend, small, warmUp ? SMALL : undefined);
-      const l = await timeTo(browser, origin + '/home', 'card', settings, backend, large, warmUp ? LARGE : undefined);
+      const s = await timeToCard(browser, origin + '/home', settings, backend, small, warmUp ? SMALL : undefined);
+      const l = await timeToCard(browser, origin + '/home', settings, backend, large, warmUp ? LARGE : undefined);
       if (run === 0) continue;
       plainMs.push(p);
       smallMs.push(s);

@@ -1,6 +1,7 @@
 // The invoice of a 20-line order, built as the app builds it (pdf-lib in this process):
 // median of several runs after one warm-up, against the budget of 200 ms. A second
 // figure for the same order with Devanagari names, which embeds a bundled face.
+import { median } from '../backend/bench/stats';
 import { nodeInvoiceFonts } from '../e2e/support/pdf_text';
 import { buildInvoicePdf, type InvoiceOrder } from '../src/features/orders/invoice/invoice_pdf';
 
@@ -17,12 +18,6 @@ function twentyLines(names: (i: number) => string): InvoiceOrder {
     totalAmount: items.reduce((sum, item) => sum + item.quantity * item.price, 0),
     items,
   };
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 async function time(order: InvoiceOrder, runs: number) {
