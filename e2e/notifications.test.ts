@@ -155,4 +155,27 @@ describe('notifications in the browser', { skip }, () => {
     await knock(me.id, 'after a restart');
     assert.deepEqual(app.pageErrors, []);
   });
+
+  test('the site asks for the notification permission at the first tap, not on load', async () => {
+    const page = await openApp({ path: '/login' });
+    try {
+      await page.context.addInitScript({
+        content: `(() => {
+          window.__asked = 0;
+          if (!window.Notification) return;
+          window.Notification.requestPermission = () => { window.__asked += 1; return Promise.resolve('default'); };
+        })();`,
+      });
+      await page.page.reload();
+      await page.page.getByText('Welcome Back').waitFor();
+      const asked = () => page.page.evaluate(() => (window as any).__asked as number);
+      assert.equal(await asked(), 0, 'no prompt without a user action');
+      await page.page.getByText('Welcome Back').click();
+      await until('the permission request', async () => (await asked()) === 1, 5_000);
+      await page.page.getByTestId('email-input').click();
+      assert.equal(await asked(), 1, 'asked once');
+    } finally {
+      await page.close();
+    }
+  });
 });

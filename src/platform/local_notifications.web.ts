@@ -8,9 +8,24 @@ function api(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
 }
 
+// Browsers only show their permission prompt for a user's action (or quietly
+// block pages that ask on load), so the site asks at the first tap or key.
+function askOnFirstGesture(): void {
+  const N = api();
+  if (!N || N.permission !== 'default' || typeof window === 'undefined') return;
+  const ask = () => {
+    window.removeEventListener('pointerup', ask, true);
+    window.removeEventListener('keydown', ask, true);
+    if (N.permission === 'default') N.requestPermission().catch(() => undefined);
+  };
+  window.addEventListener('pointerup', ask, true);
+  window.addEventListener('keydown', ask, true);
+}
+
 export const localNotifications: LocalNotifications = {
   async initialize(onTap) {
     tapHandler = onTap;
+    askOnFirstGesture();
   },
 
   async requestPermission() {
