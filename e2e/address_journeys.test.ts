@@ -6,17 +6,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import {
-  adminClient,
-  browserSkipReason,
-  completeUser as addCompleteUser,
-  openApp,
-  signInWithForm,
-  startTestBackend,
-  type AdminClient,
-  type OpenedApp,
-  type TestBackend,
-} from './support';
+import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { adminClient, completeUser as addCompleteUser, signInWithForm, type AdminClient } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
 const PASSWORD = 'secret-123';

@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { adminClient, browserSkipReason, confirmedUser as addConfirmedUser, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { adminClient, confirmedUser as addConfirmedUser } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
 

@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserSkipReason, openApp, signInWithForm, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { signInWithForm } from './support/accounts';
 import { addCustomer, addDistributors, north, TEST_POSITION, type TestCustomer } from './support/discovery_fixtures';
 
 const skip = browserSkipReason() ?? false;

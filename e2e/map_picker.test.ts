@@ -5,16 +5,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import {
-  adminClient,
-  browserSkipReason,
-  confirmedUser,
-  openApp,
-  signInWithForm,
-  startTestBackend,
-  type AdminClient,
-  type OpenedApp,
-} from './support';
+import { browserSkipReason, openApp, startTestBackend, type OpenedApp } from './support';
+import { adminClient, confirmedUser, signInWithForm, type AdminClient } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
 

@@ -8,17 +8,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { pdfLines } from './support/pdf_text';
-import {
-  adminClient,
-  browserSkipReason,
-  completeUser,
-  openApp,
-  signInWithForm,
-  startTestBackend,
-  type AdminClient,
-  type OpenedApp,
-  type TestBackend,
-} from './support';
+import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { adminClient, completeUser, signInWithForm, type AdminClient } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
 

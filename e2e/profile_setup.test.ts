@@ -5,17 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ConsoleMessage } from 'playwright-core';
 
-import {
-  adminClient,
-  browserSkipReason,
-  confirmedUser,
-  openApp,
-  signInWithForm,
-  startTestBackend,
-  type AdminClient,
-  type OpenedApp,
-  type TestBackend,
-} from './support';
+import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { adminClient, confirmedUser, signInWithForm, type AdminClient } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
 const HERE = { latitude: 12.9719, longitude: 77.6412 };
