@@ -51,6 +51,11 @@ export function distributorId(record: DistributorRecord): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
+/** A list key for the record: its id, or its place in the list when it has none. */
+export function distributorKey(record: DistributorRecord, index: number): string {
+  return distributorId(record) || `row-${index}`;
+}
+
 /** A picture address worth loading: a non-empty text. */
 export function pictureUrl(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

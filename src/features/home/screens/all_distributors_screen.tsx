@@ -9,7 +9,7 @@ import { Icon } from '#/shared/ui/Icon';
 
 import { DistributorCard } from '../components/distributor_cards';
 import { errorText, useDirectoryValue } from '../discovery_data';
-import { byDistance, distributorId, type DistributorRecord } from '../distributor_texts';
+import { byDistance, distributorKey } from '../distributor_texts';
 
 const MARGIN = 24;
 const GAP = 16;
@@ -33,7 +33,7 @@ export function AllDistributorsScreen() {
         <FlatList
           data={byDistance(directory.data)}
           numColumns={2}
-          keyExtractor={(r: DistributorRecord, i) => distributorId(r) || `row-${i}`}
+          keyExtractor={distributorKey}
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
           getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * Math.floor(index / 2), index })}

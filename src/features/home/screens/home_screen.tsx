@@ -23,9 +23,8 @@ import {
   useFallbackBannerValue,
   useProductsValue,
 } from '../discovery_data';
-import { applyCategory, CATEGORIES, distributorId, type Category, type DistributorRecord } from '../distributor_texts';
+import { applyCategory, CATEGORIES, distributorKey, type Category } from '../distributor_texts';
 
-const keyOf = (r: DistributorRecord, i: number) => distributorId(r) || `row-${i}`;
 
 /** Maintenance is on only for the JSON true of loaded settings. */
 export function maintenanceOn(settings: Loadable<Record<string, unknown>>): boolean {
@@ -56,7 +55,7 @@ function DistributorsSection({ category }: { category: Category }) {
           items={list}
           columns={1}
           aspectRatio={2.5}
-          keyOf={keyOf}
+          keyOf={distributorKey}
           renderItem={(r) => <MinimalDistributorCard record={r} />}
           testID="distributor-list"
         />
@@ -65,7 +64,7 @@ function DistributorsSection({ category }: { category: Category }) {
           items={list}
           columns={2}
           aspectRatio={0.68}
-          keyOf={keyOf}
+          keyOf={distributorKey}
           renderItem={(r) => <DistributorCard record={r} />}
           testID="distributor-grid"
         />

@@ -5,7 +5,7 @@ import { push } from '#/core/navigation/navigation';
 import { GrowingGrid } from '#/features/home/components/growing_grid';
 import { NotFoundCard } from '#/features/home/components/home_sections';
 import { errorText, invalidateDistributors, useDistributorsValue } from '#/features/home/discovery_data';
-import { distributorId, type DistributorRecord } from '#/features/home/distributor_texts';
+import { distributorKey } from '#/features/home/distributor_texts';
 import { Text } from '#/shared/components/Text';
 import { TextInput } from '#/shared/components/TextInput';
 import { FooterCredits } from '#/shared/footer_credits';
@@ -23,7 +23,6 @@ export const NO_DISTRIBUTORS_HEADING = 'No distributors\navailable in your\narea
 export const TRY_SEARCHING_TEXT =
   'Try searching for other distributors\nnear you or change your delivery\nlocation to check for service\navailability.';
 
-const keyOf = (r: DistributorRecord, i: number) => distributorId(r) || `row-${i}`;
 
 function SearchInput() {
   const [text, setText] = useState('');
@@ -96,7 +95,7 @@ function PopularDistributors() {
       <GrowingGrid
         items={popularDistributors(distributors.data)}
         columns={1}
-        keyOf={keyOf}
+        keyOf={distributorKey}
         renderItem={(r) => <LargeDistributorCard record={r} />}
         testID="popular-list"
       />

@@ -4,7 +4,7 @@ import { go } from '#/core/navigation/navigation';
 import { GrowingGrid } from '#/features/home/components/growing_grid';
 import { NotFoundCard } from '#/features/home/components/home_sections';
 import { errorText, invalidateDistributors, useDistributorsValue } from '#/features/home/discovery_data';
-import { distributorId, type DistributorRecord } from '#/features/home/distributor_texts';
+import { distributorKey } from '#/features/home/distributor_texts';
 import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
 import { AppHeader } from '#/shared/frame/app_header';
@@ -20,7 +20,6 @@ import { TRY_SEARCHING_TEXT } from './search_result_screen';
 
 export type SearchScreenProps = { query: string };
 
-const keyOf = (r: DistributorRecord, i: number) => distributorId(r) || `row-${i}`;
 
 function Results({ query }: { query: string }) {
   const distributors = useDistributorsValue();
@@ -39,7 +38,7 @@ function Results({ query }: { query: string }) {
         items={matches}
         columns={2}
         aspectRatio={0.68}
-        keyOf={keyOf}
+        keyOf={distributorKey}
         renderItem={(r) => <SearchDistributorCard record={r} />}
         testID="search-grid"
       />
