@@ -73,6 +73,23 @@ describe('app foundation in the browser', { skip }, () => {
     assert.equal(new URL(app.page.url()).pathname, '/');
   });
 
+  test('a tap on a field of the account screens focuses it and the keys type into it', async () => {
+    const page = app.page;
+    const typeInto = async (testId: string, text: string) => {
+      const field = page.locator(`[data-testid="${testId}"]:visible`);
+      await field.tap();
+      await page.keyboard.type(text);
+      assert.equal(await field.inputValue(), text, testId);
+    };
+    await page.goto('/login');
+    await page.getByText('Welcome Back').waitFor();
+    await typeInto('email-input', 'asha@example.com');
+    await typeInto('password-input', 'secret-123');
+    await page.goto('/signup');
+    await page.getByText('Create Account').waitFor();
+    await typeInto('confirm-input', 'secret-123');
+  });
+
   test(
     'the browser back button returns from a pushed screen to its caller',
     async () => {

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
-import { AppLogo, TextField } from '#/shared/ui';
+import { AppLogo, KeyboardDismissArea, TextField } from '#/shared/ui';
 
 // The frame and the e-mail field of the login and sign-up screens; buttons,
 // password fields, the link line and the divider come from the UI kit.
@@ -25,11 +25,11 @@ export function AuthForm({ title, subtitle, children }: { title: string; subtitl
   return (
     <View style={authStyles.screen}>
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea>
           <AuthLogo />
           <Heading title={title} subtitle={subtitle} />
           {children}
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );
