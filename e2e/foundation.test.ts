@@ -73,6 +73,14 @@ describe('app foundation in the browser', { skip }, () => {
     assert.equal(new URL(app.page.url()).pathname, '/');
   });
 
+  test("a focused text field shows the app's own look, not the browser's square focus ring", async () => {
+    await app.page.goto('/login');
+    await app.page.getByText('Welcome Back').waitFor();
+    const email = app.page.getByTestId('email-input');
+    await email.focus();
+    assert.equal(await email.evaluate((e) => getComputedStyle(e).outlineStyle), 'none');
+  });
+
   test('a tap on a field of the account screens focuses it and the keys type into it', async () => {
     const page = app.page;
     const typeInto = async (testId: string, text: string) => {

@@ -5,6 +5,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { ProviderScope } from '#/core/providers';
+import { installPageStyles } from '#/platform/page_styles';
 import type { LinkSource } from '#/platform/types';
 import { FONT_FILES } from '#/shared/theme/fonts';
 
@@ -12,6 +13,7 @@ import { startOnce, type StartupDeps } from './main';
 import { VelmoraApp } from './velmora_app';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
+installPageStyles();
 
 async function loadFonts(): Promise<void> {
   try {
