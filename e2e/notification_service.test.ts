@@ -1,38 +1,26 @@
 // NotificationService against the local backend: realtime rows reach the signed-in
 // customer only (the socket follows sign-in and sign-out), a burst loses nothing, the
 // push token is stored, foreground pushes and taps follow their rules.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import WebSocket from 'ws';
 
 import { NotificationService, routeForNotificationLink } from '../src/core/services/notification_service';
 import { FakeLocalNotifications, FakePushPlatform } from '../src/platform/fakes';
 import { pushPlatform as webPush } from '../src/platform/push.web';
+import { appSessionClient, startDataBackend, uniqueEmail, type DataBackend } from './support/data_backend';
 
 // the service loads the logger as CommonJS; its ES-module copy would be another instance
 const { captureLogs } = createRequire(import.meta.url)('../src/core/logger.ts') as typeof import('../src/core/logger');
 
-interface TestBackend {
-  url: string;
-  anonKey: string;
-  ctx: {
-    db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> };
-    signJwt(claims: Record<string, unknown>, expiresInSeconds?: number): Promise<string>;
-  };
-  createUser(email: string, opts?: { password?: string }): Promise<{ id: string; email: string }>;
-  stop(): Promise<void>;
-}
-
-let backend: TestBackend;
+let backend: DataBackend;
 let n = 0;
 const PASSWORD = 'pass-1234';
 const clients: SupabaseClient[] = [];
 
 before(async () => {
-  const helpers = await import(new URL('../backend/test/helpers.ts', import.meta.url).href);
-  backend = await helpers.startBackend({});
+  backend = await startDataBackend();
 });
 const services: NotificationService[] = [];
 after(async () => {
@@ -41,29 +29,15 @@ after(async () => {
   await backend.stop();
 });
 
-/** A client set up as the app's: a persisted session in a store of its own. */
+/** A client set up as the app's; its channels are closed after the file. */
 function appClient(): SupabaseClient {
-  const store = new Map<string, string>();
-  const c = createClient(backend.url, backend.anonKey, {
-    auth: {
-      flowType: 'pkce',
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: async (k) => store.get(k) ?? null,
-        setItem: async (k, v) => void store.set(k, v),
-        removeItem: async (k) => void store.delete(k),
-      },
-    },
-    realtime: { transport: WebSocket as never },
-  });
+  const c = appSessionClient(backend);
   clients.push(c);
   return c;
 }
 
 async function customer(tag: string) {
-  return backend.createUser(`${tag}-${++n}-${Date.now()}@example.com`, { password: PASSWORD });
+  return backend.createUser(uniqueEmail(tag), { password: PASSWORD });
 }
 
 async function signIn(c: SupabaseClient, user: { email: string }) {

@@ -8,7 +8,11 @@ import type { Database } from '../../src/data/database.types';
 export interface DataBackend {
   url: string;
   anonKey: string;
-  ctx: { db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> } };
+  ctx: {
+    db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> };
+    /** a token signed with the backend's secret, for claims a sign-in cannot give */
+    signJwt(claims: Record<string, unknown>, expiresInSeconds?: number): Promise<string>;
+  };
   /** a plain client; with a token every request carries it */
   client(accessToken?: string): SupabaseClient;
   createUser(
