@@ -253,6 +253,15 @@ describe('discovery in the browser', { skip }, () => {
     // the demo account has ordered: its distributors show under "Freq Ordered"
     await visible(page, 'category-freq-ordered').click();
     await visible(page, 'distributor-card-minimal').first().waitFor();
+    // the name starts where its rating line starts (the text itself, not its box)
+    const [nameLeft, ratingLeft] = await visible(page, 'distributor-card-minimal')
+      .first()
+      .evaluate((card) => {
+        const range = document.createRange();
+        range.selectNodeContents(card.querySelector('[data-testid="minimal-card-name"]')!);
+        return [range.getBoundingClientRect().left, card.querySelector('[data-testid="minimal-card-rating"]')!.getBoundingClientRect().left];
+      });
+    assert.ok(Math.abs(nameLeft - ratingLeft) < 1, `name at ${nameLeft}, rating at ${ratingLeft}`);
     assert.deepEqual(app.pageErrors, []);
   });
 

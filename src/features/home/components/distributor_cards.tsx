@@ -112,10 +112,10 @@ export const MinimalDistributorCard = memo(function MinimalDistributorCard({ rec
     <Pressable style={styles.minimal} onPress={() => openDistributor(record)} testID="distributor-card-minimal">
       <DistributorAvatar record={record} size={56} />
       <View style={styles.minimalTexts}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.minimalName} testID="minimal-card-name" numberOfLines={1} ellipsizeMode="tail">
           {distributorName(record)}
         </Text>
-        <View style={styles.ratingRow}>
+        <View style={styles.ratingRow} testID="minimal-card-rating">
           <Icon name="star" size={14} color={palette.amber} />
           <Text style={styles.meta}>{`${ratingText(record)} • ${distanceText(record)}`}</Text>
         </View>
@@ -167,5 +167,7 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   minimalTexts: { flex: 1 },
+  // the row reads left to right: the name starts where its rating line starts
+  minimalName: { fontSize: 15, fontWeight: '800', color: palette.ink },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
 });
