@@ -12,29 +12,15 @@ import { OrderService } from '../src/data/services/order_service';
 import { ProductService, type DistributorProductRow } from '../src/data/services/product_service';
 import { placeOrder, type Channel, type DeliveryAddress, type PlacementForm } from '../src/features/orders/place_order';
 import { FakeLinkOpener } from '../src/platform/link_opener_fake';
+import { adminSql, startDataBackend, type DataBackend } from './support/data_backend';
 
-interface TestBackend {
-  url: string;
-  anonKey: string;
-  ctx: { db: { admin<T>(fn: (tx: { query(sql: string, params?: unknown[]): Promise<{ rows: any[] }> }) => Promise<T>): Promise<T> } };
-  createUser(email: string): Promise<{ id: string; email: string; accessToken: string }>;
-  stop(): Promise<void>;
-}
-
-async function startBackend(): Promise<TestBackend> {
-  const helpers = await import(new URL('../backend/test/helpers.ts', import.meta.url).href);
-  return helpers.startBackend({});
-}
-
-let backend: TestBackend;
+let backend: DataBackend;
 let user: { id: string; accessToken: string };
 let distributorId: string;
 let products: DistributorProductRow[];
 let n = 0;
 
-async function admin(sql: string, params: unknown[] = []): Promise<any[]> {
-  return backend.ctx.db.admin(async (tx) => (await tx.query(sql, params)).rows);
-}
+const admin = (sql: string, params: unknown[] = []) => adminSql(backend, sql, params);
 
 interface Wire {
   client: SupabaseClient<Database>;
@@ -138,7 +124,7 @@ async function storedOrders(): Promise<any[]> {
 }
 
 before(async () => {
-  backend = await startBackend();
+  backend = await startDataBackend();
   user = await backend.createUser(`placer-${Date.now()}@example.com`);
   const [d] = await admin(
     `insert into public.distributors (name, city, phone, whatsapp_number) values ('Hooghly Waters', ' Kolkata ', '033 2222 3333', '98765 43210') returning id`,
