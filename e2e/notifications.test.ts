@@ -1,12 +1,11 @@
 // Notifications in the browser: a customer who signs in after the app started gets
 // their own rows of the backend's notification table as browser notifications (and
 // never another customer's), a burst loses none, and a tap opens the orders screen.
-import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import WebSocket from 'ws';
 
 import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { adminClient, confirmedUser, signInWithForm } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
 
@@ -41,15 +40,9 @@ describe('notifications in the browser', { skip }, () => {
   after(() => app?.close());
 
   async function customer(tag: string): Promise<{ id: string; email: string; password: string }> {
-    const admin = createClient(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
     const email = `${tag}-${++n}-${Date.now()}@example.com`;
     const password = 'notify-pass-1';
-    const { data, error } = await admin.auth.admin.createUser({ email, password, email_confirm: true });
-    assert.equal(error, null);
-    return { id: data.user!.id, email, password };
+    return { id: await confirmedUser(adminClient(backend), email, password), email, password };
   }
 
   async function notify(rows: { userId: string; title: string; link?: string }[]) {
@@ -98,10 +91,7 @@ describe('notifications in the browser', { skip }, () => {
     await page.reload();
 
     await page.getByText('Welcome Back').waitFor();
-    await page.getByTestId('email-input').fill(me.email);
-    await page.getByTestId('password-input').fill(me.password);
-    await page.getByTestId('login-button').click();
-    await page.waitForURL((u) => u.pathname === '/profile-setup');
+    await signInWithForm(page, me.email, me.password, '/profile-setup');
 
     await knock(me.id, 'after sign-in');
     const before = (await shown(app)).length;
@@ -140,10 +130,7 @@ describe('notifications in the browser', { skip }, () => {
       ),
     );
     const seen = (await shown(app)).length;
-    const distributor = createClient(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    const distributor = adminClient(backend);
     const { error } = await distributor.from('orders').update({ status: 'out_for_delivery' }).eq('id', rows[0].id);
     assert.equal(error, null);
     await until('the status notification', async () => (await shown(app!)).length > seen);

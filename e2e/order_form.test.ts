@@ -2,14 +2,12 @@
 // quantities stepped, a day picked, the order placed once even when WhatsApp is tapped
 // twice, stored with the totals the backend checks, and handed to the stubbed WhatsApp
 // web link with the exact message.
-import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
-import type { Database } from '../src/data/database.types';
 import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { adminClient, confirmedUser, signInWithForm, type AdminClient } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
 
@@ -24,14 +22,11 @@ const FAR = { latitude: 15.2, longitude: 74.1 };
 describe('order form', { skip }, () => {
   let backend: TestBackend;
   let app: OpenedApp | undefined;
-  let admin: ReturnType<typeof createClient<Database>>;
+  let admin: AdminClient;
 
   before(async () => {
     backend = await startTestBackend();
-    admin = createClient<Database>(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    admin = adminClient(backend);
     const { data: d, error } = await admin
       .from('distributors')
       .insert({ name: 'Testpur Waters', city: ` ${CITY} `, phone: '080 4000 1234', whatsapp_number: '98765 43210', latitude: FAR.latitude, longitude: FAR.longitude })
@@ -51,9 +46,7 @@ describe('order form', { skip }, () => {
   /** A customer with a complete profile and these addresses (the first is the default), signed in on /home. */
   async function signedInCustomer(...addresses: AddressRow[]): Promise<{ page: Page; userId: string; addressIds: string[] }> {
     const email = `order-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@example.com`;
-    const created = await admin.auth.admin.createUser({ email, password: 'secret-123', email_confirm: true });
-    assert.equal(created.error, null);
-    const userId = created.data.user!.id;
+    const userId = await confirmedUser(admin, email, 'secret-123');
     await admin.from('users').update({ full_name: 'Asha Rao', phone: '9876543210' }).eq('id', userId);
     const { data: stored, error } = await admin
       .from('user_addresses')
@@ -74,10 +67,7 @@ describe('order form', { skip }, () => {
     assert.equal(error, null);
     app = await openApp({ path: '/login' });
     const { page } = app;
-    await page.getByTestId('email-input').fill(email);
-    await page.getByTestId('password-input').fill('secret-123');
-    await page.getByTestId('login-button').click();
-    await page.waitForURL((u) => u.pathname === '/home');
+    await signInWithForm(page, email, 'secret-123');
     return { page, userId, addressIds: stored!.map((r) => r.id) };
   }
 

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 
 import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { adminClient, confirmedUser, signInWithForm } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
 
@@ -37,13 +38,8 @@ describe('password reset in the browser', { skip }, () => {
   }
 
   async function customer(password: string): Promise<string> {
-    const admin = createClient(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
     const email = `reset-${++n}-${Date.now()}@example.com`;
-    const { error } = await admin.auth.admin.createUser({ email, password, email_confirm: true });
-    assert.equal(error, null);
+    await confirmedUser(adminClient(backend), email, password);
     return email;
   }
 
@@ -109,10 +105,7 @@ describe('password reset in the browser', { skip }, () => {
     // and in the app, on another phone
     const b = await open('/login');
     await b.page.getByText('Welcome Back').waitFor();
-    await visible(b, 'email-input').fill(email);
-    await visible(b, 'password-input').fill('new-pass-9');
-    await visible(b, 'login-button').click();
-    await b.page.waitForURL((u) => u.pathname === '/profile-setup');
+    await signInWithForm(b.page, email, 'new-pass-9', '/profile-setup');
     assert.deepEqual([...a.pageErrors, ...b.pageErrors], []);
   });
 

@@ -2,12 +2,11 @@
 // (rounded half up) and the tier, every row and where it goes, the tier and history
 // screens, editing name and phone, the information pages, the picture upload with its
 // messages, and logging out (which takes the push token out of the row).
-import { createClient } from '@supabase/supabase-js';
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import WebSocket from 'ws';
 
 import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { adminClient, completeUser, signInWithForm } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
 const DISTRIBUTOR = 'd0000000-0000-4000-8000-000000000001';
@@ -29,20 +28,16 @@ describe('the profile tab in the browser', { skip }, () => {
 
   before(async () => {
     backend = await startTestBackend();
-    const admin = createClient(backend.url, backend.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
     const email = `profile-${Date.now()}@example.com`;
-    const { data, error } = await admin.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-    assert.equal(error, null);
-    me = { id: data.user!.id, email };
-    await sql(`update public.users set full_name = 'anita', phone = '+919812345678', fcm_token = 'phone-token-1' where id = $1`, [me.id]);
-    await sql(
-      `insert into public.user_addresses (user_id, full_name, phone_number, address_line_1, city, state, pincode, is_default)
-       values ($1, 'anita', '+919812345678', '12 Lake Road', 'Bengaluru', 'Karnataka', '560034', true)`,
-      [me.id],
-    );
+    const { userId } = await completeUser(adminClient(backend), {
+      email,
+      password: PASSWORD,
+      name: 'anita',
+      phone: '+919812345678',
+      address: { address_line_1: '12 Lake Road', city: 'Bengaluru', state: 'Karnataka', pincode: '560034' },
+    });
+    me = { id: userId, email };
+    await sql(`update public.users set fcm_token = 'phone-token-1' where id = $1`, [me.id]);
     // 60 + 40.5 + nothing = 100.5 litres; the cancelled order does not count
     const orders: [number | null, string, string][] = [
       [60, 'delivered', '2024-06-10T08:35:00Z'],
@@ -62,10 +57,7 @@ describe('the profile tab in the browser', { skip }, () => {
 
     app = await openApp({ path: '/login' });
     await app.page.getByText('Welcome Back').waitFor();
-    await visible('email-input').fill(me.email);
-    await visible('password-input').fill(PASSWORD);
-    await visible('login-button').click();
-    await app.page.waitForURL((u) => u.pathname === '/home');
+    await signInWithForm(app.page, me.email, PASSWORD);
     // the profile is the fourth tab
     await visible('nav-tab-profile').click();
     await app.page.waitForURL((u) => u.pathname === '/profile');
