@@ -6,6 +6,8 @@ import { palette } from '#/shared/theme/colors';
 import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { Screen, Text } from '#/shared/ui';
 
+import { LAST_UPDATED, type InfoSectionText } from './info_texts';
+
 /** An information page: the white title bar with its back arrow, a scrolling light grey body. */
 export function InfoPage({ title, testID, children }: { title: string; testID?: string; children: ReactNode }) {
   return (
@@ -33,6 +35,27 @@ export function InfoSection({ title, text }: { title: string; text: string }) {
   );
 }
 
+/** The terms and privacy pages: a heading, the date of the texts, then their sections. */
+export function SectionedInfoPage({
+  page,
+  testID,
+}: {
+  page: { title: string; heading: string; sections: readonly InfoSectionText[] };
+  testID: string;
+}) {
+  return (
+    <InfoPage title={page.title} testID={testID}>
+      <InfoHeading>{page.heading}</InfoHeading>
+      <Text style={styles.updated}>{LAST_UPDATED}</Text>
+      <View style={styles.sections}>
+        {page.sections.map((s) => (
+          <InfoSection key={s.title} title={s.title} text={s.text} />
+        ))}
+      </View>
+    </InfoPage>
+  );
+}
+
 export const LINE_HEIGHT_FACTOR = 1.6;
 
 const styles = StyleSheet.create({
@@ -44,5 +67,7 @@ const styles = StyleSheet.create({
   },
   center: { textAlign: 'center' },
   section: { marginBottom: spacing.xxl },
+  updated: { fontSize: fontSizes.small, color: palette.textMuted },
+  sections: { marginTop: spacing.xxl },
   sectionTitle: { fontSize: fontSizes.button, fontWeight: '700', color: palette.inkDeep, marginBottom: spacing.sm },
 });
