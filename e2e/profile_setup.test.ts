@@ -54,7 +54,9 @@ describe('profile set-up', { skip }, () => {
     await page.getByText('This field is required').waitFor();
     assert.equal(new URL(page.url()).pathname, '/profile-setup');
 
-    await field('addressLine2').fill('Near the metro station');
+    // typed as a person does: a tap focuses the field, then the keys go into it
+    await field('addressLine2').tap();
+    await page.keyboard.type('Near the metro station');
     await page.getByTestId('save-profile').click();
     await page.waitForURL((u) => u.pathname === '/home');
 

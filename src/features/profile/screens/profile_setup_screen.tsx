@@ -2,11 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
@@ -27,7 +25,7 @@ import { showSnackBar } from '#/shared/components/snack_bar';
 import { Text } from '#/shared/components/Text';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette } from '#/shared/theme/colors';
-import { Button, Icon, TextField, type IconName } from '#/shared/ui';
+import { Button, Icon, KeyboardDismissArea, TextField, ToggleSwitch, type IconName } from '#/shared/ui';
 
 export type ProfileSetupScreenProps = { isEdit: boolean };
 
@@ -241,7 +239,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable onPress={Keyboard.dismiss} accessible={false}>
+        <KeyboardDismissArea>
           <Text style={styles.title}>{isEdit ? 'Edit Profile' : 'Complete Your Profile'}</Text>
           <Text style={styles.subtitle}>
             {isEdit ? 'Update your personal details' : 'Help us personalize your experience'}
@@ -315,15 +313,9 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
               <Text style={styles.panelTitle}>Save as default address</Text>
               <Text style={styles.panelText}>Use this for all future deliveries</Text>
             </View>
-            <Switch
-              testID="default-switch"
-              value={isDefault}
-              onValueChange={setIsDefault}
-              trackColor={{ true: palette.amber, false: palette.switchOff }}
-              thumbColor={palette.white}
-            />
+            <ToggleSwitch testID="default-switch" value={isDefault} onValueChange={setIsDefault} />
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
 
       <View style={styles.bottomBar}>
