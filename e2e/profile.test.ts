@@ -147,6 +147,15 @@ describe('the profile tab in the browser', { skip }, () => {
     assert.deepEqual(rows[0], { full_name: 'Anita Rao  ', phone: '+919800000001' });
   });
 
+  test('the edit page opened by its address alone fills in the saved name and phone', async () => {
+    await app.page.goto('/edit-profile');
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLInputElement>('[data-testid="full-name-input"]')].some((e) => e.value !== ''),
+    );
+    assert.equal(await visible('full-name-input').inputValue(), 'Anita Rao  ');
+    assert.equal(await visible('phone-input').inputValue(), '+919800000001');
+  });
+
   test('the rows open their screens on top, and back returns to the profile', async () => {
     const rows: [string, string, string][] = [
       ['row-terms', '/terms', 'Terms of Service'],

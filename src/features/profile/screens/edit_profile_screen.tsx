@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { currentSession } from '#/core/session';
@@ -22,9 +22,21 @@ function text(value: unknown): string {
 export function EditProfileScreen() {
   const isShown = useIsShown();
   const profile = useUserProfile();
-  // read once, when the screen opens: later loads do not overwrite what is typed
+  // read once: when the screen opens, or when the profile first arrives on a page opened by its
+  // address; later loads never overwrite what is typed
   const [fullName, setFullName] = useState(() => text(profile.data?.full_name));
   const [phone, setPhone] = useState(() => text(profile.data?.phone));
+  const filled = useRef(profile.data != null);
+  useEffect(() => {
+    if (filled.current || profile.data == null) return;
+    filled.current = true;
+    setFullName(text(profile.data.full_name));
+    setPhone(text(profile.data.phone));
+  }, [profile.data]);
+  const typed = (set: (v: string) => void) => (v: string) => {
+    filled.current = true;
+    set(v);
+  };
   const [errors, setErrors] = useState<{ fullName?: string; phone?: string }>({});
   const [saving, setSaving] = useState(false);
 
@@ -57,7 +69,7 @@ export function EditProfileScreen() {
         label="Full Name"
         placeholder="Enter your name"
         value={fullName}
-        onChangeText={setFullName}
+        onChangeText={typed(setFullName)}
         error={errors.fullName}
       />
       <TextField
@@ -66,7 +78,7 @@ export function EditProfileScreen() {
         placeholder="+919876543210"
         keyboardType="phone-pad"
         value={phone}
-        onChangeText={setPhone}
+        onChangeText={typed(setPhone)}
         error={errors.phone}
       />
       <View style={styles.gap} />
