@@ -150,7 +150,7 @@ describe('the profile tab in the browser', { skip }, () => {
   test('the edit page opened by its address alone fills in the saved name and phone', async () => {
     await app.page.goto('/edit-profile');
     await app.page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLInputElement>('[data-testid="full-name-input"]')].some((e) => e.value !== ''),
+      Array.from(document.querySelectorAll<HTMLInputElement>('[data-testid="full-name-input"]')).some((e) => e.value !== ''),
     );
     assert.equal(await visible('full-name-input').inputValue(), 'Anita Rao  ');
     assert.equal(await visible('phone-input').inputValue(), '+919800000001');
