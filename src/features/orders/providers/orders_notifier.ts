@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { log } from '#/core/logger';
 import type { OrderService } from '#/data/services/order_service';
@@ -25,12 +25,12 @@ export class OrdersNotifier {
   constructor(private readonly deps: OrdersNotifierDeps) {}
 
   /** The list's key for the user (the signed-in one when not given). */
-  key(userId: string | null = this.deps.userId()): QueryKey {
+  key(userId: string | null = this.deps.userId()) {
     return orderKeys.list(userId ?? '');
   }
 
   queryOptions(userId: string | null = this.deps.userId()) {
-    return queryOptions({ queryKey: orderKeys.list(userId ?? ''), queryFn: () => this.fetchOrders(userId) });
+    return queryOptions({ queryKey: this.key(userId), queryFn: () => this.fetchOrders(userId) });
   }
 
   /** Reads and prepares the user's orders; nobody signed in gives [] with no request. */
