@@ -1,18 +1,14 @@
 import { formatCoordinate } from '#/data/services/location_service';
-import { distributorId, type DistributorRecord } from '#/features/home/distributor_texts';
+import { distributorId, textOf, type DistributorRecord } from '#/features/home/distributor_texts';
 
 /** The first record whose id, as text, is the route's id. */
 export function findDistributor<T extends DistributorRecord>(list: readonly T[], id: string): T | undefined {
   return list.find((r) => distributorId(r) === id);
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Address, area and city, the empty ones left out. */
 export function locationText(record: DistributorRecord): string {
-  const parts = [record.address, record.area, record.city].map(text).filter((p) => p !== '');
+  const parts = [record.address, record.area, record.city].map(textOf).filter((p) => p !== '');
   return parts.length ? parts.join(', ') : 'Location not provided';
 }
 

@@ -40,6 +40,11 @@ export function ratingText(record: DistributorRecord): string {
   return oneDecimal(r);
 }
 
+/** A record field as text, "" when missing. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 export function distributorName(record: DistributorRecord): string {
   const name = record.name;
   return name === undefined || name === null ? 'Unknown' : String(name);
@@ -47,8 +52,7 @@ export function distributorName(record: DistributorRecord): string {
 
 /** The record's id as text, "" when missing (routes and the order form use the text form). */
 export function distributorId(record: DistributorRecord): string {
-  const id = record.id;
-  return id === undefined || id === null ? '' : String(id);
+  return textOf(record.id);
 }
 
 /** A list key for the record: its id, or its place in the list when it has none. */

@@ -1,8 +1,4 @@
-import { byDistance, byRating, type DistributorRecord } from '#/features/home/distributor_texts';
-
-function lowerText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).toLowerCase();
-}
+import { byDistance, byRating, textOf, type DistributorRecord } from '#/features/home/distributor_texts';
 
 /**
  * The distributors whose name or agency contains the query, nearest first.
@@ -10,7 +6,7 @@ function lowerText(value: unknown): string {
  */
 export function matchDistributors<T extends DistributorRecord>(list: readonly T[], query: string): T[] {
   const q = query.toLowerCase();
-  return byDistance(list.filter((r) => lowerText(r.name).includes(q) || lowerText(r.agency_name).includes(q)));
+  return byDistance(list.filter((r) => textOf(r.name).toLowerCase().includes(q) || textOf(r.agency_name).toLowerCase().includes(q)));
 }
 
 /** Every nearby distributor, best rated first. */
@@ -18,13 +14,9 @@ export function popularDistributors<T extends DistributorRecord>(list: readonly 
   return byRating(list);
 }
 
-function textOrEmpty(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** "Area, City" with the comma dropped when the area is empty. */
 export function popularAddressLine(record: DistributorRecord): string {
-  return `${textOrEmpty(record.area)}, ${textOrEmpty(record.city)}`.trim().replace(/^,\s*/, '');
+  return `${textOf(record.area)}, ${textOf(record.city)}`.trim().replace(/^,\s*/, '');
 }
 
 /** The search route for a text; the caller's text is kept as typed, blanks included. */
