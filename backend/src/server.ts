@@ -168,10 +168,14 @@ async function startBackend(config: BackendConfig, releaseLock: () => void, sour
   server.headersTimeout = 66_000;
 
   /** Every API call needs a project key this backend signed, as the hosted gateway requires. */
-  async function checkApikey(pathname: string, apikey: string | undefined): Promise<ApiResponse | null> {
+  async function checkApikey(
+    pathname: string,
+    apikey: string | undefined,
+    verify: (t: string) => Promise<Claims>,
+  ): Promise<ApiResponse | null> {
     if (!apikey) return gatewayError(pathname, 'No API key found in request', 'No `apikey` request header or url param was found.');
     try {
-      const claims = await jwt.verify(apikey);
+      const claims = await verify(apikey);
       if (claims.role === 'anon' || claims.role === 'service_role') return null;
     } catch {
       // same answer as a key of the wrong role
@@ -205,8 +209,11 @@ async function startBackend(config: BackendConfig, releaseLock: () => void, sour
       const apikey = apikeyOf(req, url);
       // the gateway takes the key out of the query, so the services never see it as a filter
       url.searchParams.delete('apikey');
+      // the gateway check and the claims (often the same anon key as bearer) share one verification
+      let apikeyClaims: Promise<Claims> | undefined;
+      const verify = (t: string) => (t === apikey ? (apikeyClaims ??= jwt.verify(t)) : jwt.verify(t));
       if (!outbox && !openPath(req.method ?? 'GET', url.pathname)) {
-        const refusal = await checkApikey(url.pathname, apikey);
+        const refusal = await checkApikey(url.pathname, apikey, verify);
         if (refusal) {
           req.resume();
           return send(res, refusal, head);
@@ -223,7 +230,7 @@ async function startBackend(config: BackendConfig, releaseLock: () => void, sour
         }
         throw e;
       }
-      const { claims, tokenError } = await resolveClaims(req, apikey, jwt.verify);
+      const { claims, tokenError } = await resolveClaims(req, apikey, verify);
       const apiReq: ApiRequest = {
         method: req.method ?? 'GET',
         url,
