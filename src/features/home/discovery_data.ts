@@ -8,9 +8,10 @@ import { useAppSettings } from '#/features/shared/providers/app_settings_provide
 import type { Loadable } from './components/home_sections';
 import type { DistributorRecord } from './distributor_texts';
 import { useUserLocation } from './providers/user_location_provider';
-import { refreshDirectory, useBanners, useDistributors, useFallbackBanner, useProducts } from './queries';
+import { useBanners, useDistributors, useFallbackBanner, useProducts } from './queries';
 
-export { invalidateDistributors } from './queries';
+// Home's pull: the distributors, the products and the settings (banners stay).
+export { invalidateDistributors, refreshDirectory as invalidateHome } from './queries';
 
 type Json = Record<string, unknown>;
 
@@ -61,9 +62,4 @@ export function useAppSettingsValue(): Loadable<Json> {
 }
 export function useProductsValue(): Loadable<Json[]> {
   return loadable(useProducts());
-}
-
-/** Home's pull: the distributors, the products and the settings, in this order (banners stay). */
-export function invalidateHome(): Promise<void> {
-  return refreshDirectory();
 }
