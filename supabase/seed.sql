@@ -247,3 +247,7 @@ insert into public.distributor_ratings (id, distributor_id, user_id, order_id, r
 update public.distributors d set rating = f.rating, total_reviews = f.total_reviews
   from seed_distributor_figures f
  where d.id = f.id;
+
+-- The demo customer's usual distributor takes UPI, so a delivered order offers the payment.
+update public.distributors set upi_id = 'bluedrop.indiranagar@okaxis'
+ where id = 'd0000000-0000-4000-8000-000000000002';

@@ -169,6 +169,7 @@ export type Database = {
           rating: number
           total_reviews: number
           updated_at: string
+          upi_id: string | null
           whatsapp_number: string | null
         }
         Insert: {
@@ -190,6 +191,7 @@ export type Database = {
           rating?: number
           total_reviews?: number
           updated_at?: string
+          upi_id?: string | null
           whatsapp_number?: string | null
         }
         Update: {
@@ -211,6 +213,7 @@ export type Database = {
           rating?: number
           total_reviews?: number
           updated_at?: string
+          upi_id?: string | null
           whatsapp_number?: string | null
         }
         Relationships: []
@@ -264,6 +267,7 @@ export type Database = {
           idempotency_key: string | null
           notes: string
           order_items: Json
+          paid_at: string | null
           quantity: number
           status: string
           total_amount: number
@@ -281,6 +285,7 @@ export type Database = {
           idempotency_key?: string | null
           notes?: string
           order_items?: Json
+          paid_at?: string | null
           quantity: number
           status?: string
           total_amount: number
@@ -298,6 +303,7 @@ export type Database = {
           idempotency_key?: string | null
           notes?: string
           order_items?: Json
+          paid_at?: string | null
           quantity?: number
           status?: string
           total_amount?: number
@@ -487,6 +493,7 @@ export type Database = {
           rating: number
           total_reviews: number
           updated_at: string
+          upi_id: string | null
           whatsapp_number: string | null
         }[]
       }
