@@ -1,15 +1,15 @@
-// Reading back the PDFs the app makes: the text as Poppler's pdftotext extracts it
-// (Debian's poppler-utils), and the bundled invoice fonts read from node_modules.
+// Reading back the PDFs the app makes: the text as pdf.js (pdfjs-dist, a dev dependency)
+// extracts it, and the bundled invoice fonts read from node_modules.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const PDFTOTEXT = '/usr/bin/pdftotext';
+// run from the checkout's root, as jest and the browser tests are
+const READER = join(process.cwd(), 'e2e', 'support', 'pdf_text_reader.mjs');
 
-/** The text of a PDF, laid out as on the page (`-layout`), pages split by form feeds. */
+/** The text of a PDF, a line of output per line of the page, pages split by form feeds. */
 export function pdfText(bytes: Uint8Array): string {
-  if (!existsSync(PDFTOTEXT)) throw new Error('pdftotext is missing: apt-get install poppler-utils');
-  return execFileSync(PDFTOTEXT, ['-layout', '-enc', 'UTF-8', '-', '-'], { input: bytes }).toString('utf8');
+  return execFileSync(process.execPath, [READER], { input: bytes, maxBuffer: 16 * 1024 * 1024 }).toString('utf8');
 }
 
 /** Non-empty lines of the text with runs of blanks folded to one. */
