@@ -10,10 +10,14 @@ import { ensureWebExport, PROJECT_ROOT, runExpoExport, TEST_ENV_FILE } from '../
 import { installNetworkEdge } from '../e2e/support/network';
 import { serveStatic } from '../e2e/support/static-server';
 import { parseEnv } from '../e2e/support/test-env';
+import { exportBlankApp } from './bench-blank';
 import { benchHome, HOME_SCALE_BUDGET, LARGE, SMALL, type HomeFigures } from './bench-home';
 import { benchInvoice, INVOICE_LINES } from './bench-invoice';
 import { benchMapPicker, MAP_PICKER_BUDGET, MAP_PICKER_PATH, PLAIN_PATH } from './bench-map-picker';
 import { NAME_HELPER_SHIM } from './bench-paint';
+
+/** the Android bundle may be at most this many times the blank app's */
+const ANDROID_BUDGET = 1.8;
 
 interface Args {
   runs: number;
@@ -175,9 +179,13 @@ async function main() {
   const webDir = await ensureWebExport((line) => console.log(`  ${line}`));
   const web = bundleSizes(webDir, /\.js$/);
   let android: ReturnType<typeof bundleSizes> | null = null;
+  let blankAndroid: ReturnType<typeof bundleSizes> | null = null;
   if (args.android) {
-    console.log('android export...');
+    console.log('android export, and a blank expo-router app\'s...');
     android = bundleSizes(exportAndroid(), /\.(hbc|js)$/);
+    const blankDir = join(PROJECT_ROOT, 'dist-bench-blank-android');
+    exportBlankApp('android', blankDir);
+    blankAndroid = bundleSizes(blankDir, /\.(hbc|js)$/);
   }
   console.log(`first screen text in headless Chromium, ${args.runs} runs${args.text ? ` (waiting for "${args.text}")` : ''}...`);
   const times = await firstTextTimes(webDir, args);
@@ -189,6 +197,13 @@ async function main() {
   if (android) {
     console.log(`android JS bundles:  ${android.bytes} bytes (${kb(android.bytes)}) in ${android.files.length} files`);
     for (const f of android.files) console.log(`  ${f.file}: ${f.bytes} bytes`);
+    if (blankAndroid) {
+      const ratio = android.bytes / blankAndroid.bytes;
+      console.log(
+        `  blank expo-router app: ${blankAndroid.bytes} bytes; ratio ${ratio.toFixed(2)} ` +
+          `(budget ${ANDROID_BUDGET}: ${ratio <= ANDROID_BUDGET ? 'within' : 'OVER'})`,
+      );
+    }
   }
   console.log(
     `navigation to first text: median ${t.median.toFixed(0)} ms, min ${t.min.toFixed(0)} ms, max ${t.max.toFixed(0)} ms (${times.length} runs)`,
@@ -212,7 +227,7 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   writeFileSync(
     join(outDir, 'app.json'),
-    JSON.stringify({ at: new Date().toISOString(), web, android, firstTextMs: { ...t, runs: times }, mapPicker, invoice, home }, null, 2) + '\n',
+    JSON.stringify({ at: new Date().toISOString(), web, android, blankAndroid, firstTextMs: { ...t, runs: times }, mapPicker, invoice, home }, null, 2) + '\n',
   );
   console.log(`figures written to ${relative(PROJECT_ROOT, join(outDir, 'app.json'))}`);
 }

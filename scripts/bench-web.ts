@@ -115,7 +115,7 @@ async function serveCompressed(root: string) {
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const compressible = /^(text\/|application\/(json|javascript))/.test(type) || type.includes('svg');
     const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-cache' };
-    let body = raw;
+    let body: Buffer = raw;
     if (compressible && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       if (!cache.has(file)) cache.set(file, br(raw));
       body = cache.get(file)!;
