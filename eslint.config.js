@@ -33,6 +33,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // the index pulls every date-fns function (about 160 KiB, 300 files) into the bundle
+    files: ['app/**', 'src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'date-fns', message: "Import each function from its own path: import { format } from 'date-fns/format'." }] },
+      ],
+    },
+  },
+  {
     // React Native loads assets and optional native modules with require(); Metro resolves them
     files: ['app/**', 'src/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

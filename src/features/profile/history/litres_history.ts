@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { palette } from '#/shared/theme/colors';
 import type { IconName } from '#/shared/ui';
