@@ -105,6 +105,16 @@ export class FakeLocalNotifications implements LocalNotifications {
   async requestPermission() {
     this.permissionRequests += 1;
   }
+  readonly scheduled: { notification: LocalNotification; at: Date }[] = [];
+  async schedule(notification: LocalNotification, at: Date) {
+    await this.cancel(notification.id);
+    this.scheduled.push({ notification, at });
+    return true;
+  }
+  async cancel(id: number) {
+    const i = this.scheduled.findIndex((s) => s.notification.id === id);
+    if (i >= 0) this.scheduled.splice(i, 1);
+  }
   async show(n: LocalNotification) {
     const i = this.shown.findIndex((s) => s.id === n.id);
     if (i >= 0) this.shown.splice(i, 1);

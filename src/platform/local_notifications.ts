@@ -83,4 +83,18 @@ export const localNotifications: LocalNotifications = {
       trigger: { channelId: CHANNEL_ID },
     });
   },
+
+  async schedule({ id, title, body, payload }: LocalNotification, at: Date) {
+    await ensureChannel();
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(id),
+      content: { title, body, data: { payload }, sound: 'default' },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: CHANNEL_ID },
+    });
+    return true;
+  },
+
+  async cancel(id: number) {
+    await Notifications.cancelScheduledNotificationAsync(String(id));
+  },
 };

@@ -45,4 +45,11 @@ export const localNotifications: LocalNotifications = {
       if (payload !== '') tapHandler?.(payload);
     };
   },
+
+  // a page cannot post while it is closed, so the web build offers the home card only
+  async schedule() {
+    return false;
+  },
+
+  async cancel() {},
 };

@@ -78,4 +78,8 @@ export interface LocalNotifications {
   requestPermission(): Promise<void>;
   /** A notification with the id of one still shown replaces it. */
   show(notification: LocalNotification): Promise<void>;
+  /** Posts the notification at a later moment (replacing one of the same id); false where the platform cannot. */
+  schedule(notification: LocalNotification, at: Date): Promise<boolean>;
+  /** Drops a scheduled notification that has not been posted yet. */
+  cancel(id: number): Promise<void>;
 }

@@ -42,6 +42,8 @@ function deps({ push = new FakePushPlatform(), ...over }: Partial<StartupDeps> =
       },
       requestPermission: async () => {},
       show: async () => {},
+      schedule: async () => false,
+      cancel: async () => {},
     },
     ...over,
   };

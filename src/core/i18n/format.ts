@@ -1,0 +1,23 @@
+// Amounts and dates in the app's language.
+import { format as formatDate } from 'date-fns/format';
+import { hi as hindiDates } from 'date-fns/locale/hi';
+
+import type { Language } from './languages';
+
+/** 1234567.5 → "12,34,567.50": the last three digits, then groups of two. */
+export function indianGrouping(amount: number): string {
+  const [whole, fraction] = Math.abs(amount).toFixed(2).split('.');
+  const last3 = whole.slice(-3);
+  const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
+  return `${amount < 0 ? '-' : ''}${rest ? `${rest},` : ''}${last3}.${fraction}`;
+}
+
+/** "₹120.00" in English as ever; Hindi groups the Indian way ("₹1,00,000.00"). */
+export function formatAmount(amount: number, language: Language): string {
+  return language === 'hi' ? `₹${indianGrouping(amount)}` : `₹${amount.toFixed(2)}`;
+}
+
+/** A date-fns pattern in the language's month and day names. */
+export function formatDay(date: Date, pattern: string, language: Language): string {
+  return language === 'hi' ? formatDate(date, pattern, { locale: hindiDates }) : formatDate(date, pattern);
+}

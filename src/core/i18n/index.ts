@@ -1,0 +1,79 @@
+// The app's texts: one catalogue per language, served by i18next. Screens take `t`
+// from useT(); code outside React (messages after an await, the invoice) calls t().
+import i18next from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import { log } from '#/core/logger';
+import { deviceLanguageCode } from '#/platform/device_language';
+import type { KeyValueStore } from '#/platform/types';
+
+import { en } from './catalogues/en';
+import { hi } from './catalogues/hi';
+import { formatAmount, formatDay } from './format';
+import { defaultLanguage, isLanguage, type Language } from './languages';
+
+export { LANGUAGES, defaultLanguage, type Language } from './languages';
+export { indianGrouping } from './format';
+
+/** The key-value store entry holding the customer's choice. */
+export const LANGUAGE_KEY = 'app_language';
+
+declare module 'i18next' {
+  interface CustomTypeOptions {
+    resources: { translation: typeof en };
+  }
+}
+
+void i18next.use(initReactI18next).init({
+  resources: { en: { translation: en }, hi: { translation: hi } },
+  lng: defaultLanguage(deviceLanguageCode()),
+  fallbackLng: 'en',
+  initAsync: false,
+  // React escapes what it draws; the PDF writer draws text, not markup
+  interpolation: { escapeValue: false },
+});
+
+export const i18n = i18next;
+export const t = i18next.t.bind(i18next) as typeof i18next.t;
+
+export function currentLanguage(): Language {
+  return isLanguage(i18next.language) ? i18next.language : 'en';
+}
+
+/** `t` for a component; the component draws again when the language changes. */
+export function useT() {
+  return useTranslation().t;
+}
+
+export function useLanguage(): Language {
+  const { i18n: instance } = useTranslation();
+  return isLanguage(instance.language) ? instance.language : 'en';
+}
+
+export function amountText(amount: number, language: Language = currentLanguage()): string {
+  return formatAmount(amount, language);
+}
+
+export function dayText(date: Date, pattern: string, language: Language = currentLanguage()): string {
+  return formatDay(date, pattern, language);
+}
+
+/** Switches the app's language and remembers the choice on this phone. */
+export async function setLanguage(language: Language, store: KeyValueStore): Promise<void> {
+  await i18next.changeLanguage(language);
+  try {
+    await store.setItem(LANGUAGE_KEY, language);
+  } catch (e) {
+    log('Error saving language: ', e);
+  }
+}
+
+/** Start-up: the stored choice, else the phone's language (already set). */
+export async function restoreLanguage(store: KeyValueStore): Promise<void> {
+  try {
+    const stored = await store.getItem(LANGUAGE_KEY);
+    if (isLanguage(stored) && stored !== i18next.language) await i18next.changeLanguage(stored);
+  } catch (e) {
+    log('Error reading language: ', e);
+  }
+}
