@@ -14,6 +14,7 @@ export { KeyboardDismissArea } from './KeyboardDismissArea';
 export { ListRow } from './ListRow';
 export { closeAllOverlays } from './overlays';
 export { OverlayHost } from './OverlayHost';
+export { QrCode } from './QrCode';
 export { Screen } from './Screen';
 export { SectionTitle } from './SectionTitle';
 export { EmptyState, ErrorState, LoadingState } from './States';
