@@ -1,6 +1,6 @@
 // The app's texts: one catalogue per language, served by i18next. Screens take `t`
 // from useT(); code outside React (messages after an await, the invoice) calls t().
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { log } from '#/core/logger';
@@ -24,6 +24,7 @@ declare module 'i18next' {
   }
 }
 
+const i18next = createInstance();
 void i18next.use(initReactI18next).init({
   resources: { en: { translation: en }, hi: { translation: hi } },
   lng: defaultLanguage(deviceLanguageCode()),
