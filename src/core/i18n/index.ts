@@ -7,7 +7,7 @@ import { log } from '#/core/logger';
 import { deviceLanguageCode } from '#/platform/device_language';
 import type { KeyValueStore } from '#/platform/types';
 
-import { en } from './catalogues/en';
+import { en, type Catalogue } from './catalogues/en';
 import { hi } from './catalogues/hi';
 import { formatAmount, formatDay } from './format';
 import { defaultLanguage, isLanguage, type Language } from './languages';
@@ -49,6 +49,17 @@ export function useT() {
 export function useLanguage(): Language {
   const { i18n: instance } = useTranslation();
   return isLanguage(instance.language) ? instance.language : 'en';
+}
+
+const CATALOGUES: Record<Language, Catalogue> = { en, hi };
+
+/** The whole catalogue of a language, for texts that come as lists (pages, sections). */
+export function catalogue(language: Language = currentLanguage()): Catalogue {
+  return CATALOGUES[language];
+}
+
+export function useCatalogue(): Catalogue {
+  return CATALOGUES[useLanguage()];
 }
 
 export function amountText(amount: number, language: Language = currentLanguage()): string {

@@ -1,3 +1,5 @@
+import { catalogue, type Language } from '#/core/i18n';
+
 export type IntroIcon = 'locationPin' | 'lightningBolt' | 'waterDrop';
 
 export interface IntroData {
@@ -6,24 +8,14 @@ export interface IntroData {
   icon: IntroIcon;
 }
 
-// The line breaks are part of the texts.
-export const INTRO_PAGES: readonly IntroData[] = [
-  {
-    title: 'Discover Nearby\nDistributors',
-    description: 'Find the most reliable water suppliers in\nyour neighborhood with real-time\nlocation mapping.',
-    icon: 'locationPin',
-  },
-  {
-    title: 'Super Fast\nDelivery',
-    description: 'Your essentials dropped at your\ndoorstep in under 120 minutes.',
-    icon: 'lightningBolt',
-  },
-  {
-    title: 'Certified Pure\nQuality',
-    description: 'Every drop is tested and certified to\nmeet the highest safety standards for\nyour family.',
-    icon: 'waterDrop',
-  },
-];
+const ICONS: readonly IntroIcon[] = ['locationPin', 'lightningBolt', 'waterDrop'];
+
+/** The pages in a language; the line breaks are part of the texts. */
+export function introPages(language?: Language): readonly IntroData[] {
+  return catalogue(language).intro.pages.map((page, i) => ({ ...page, icon: ICONS[i] }));
+}
+
+export const INTRO_PAGES: readonly IntroData[] = introPages('en');
 
 /**
  * The page a released swipe settles on: the next or previous page when the

@@ -4,9 +4,8 @@ import { currentLanguage, defaultLanguage, indianGrouping, restoreLanguage, setL
 import { formatAmount, formatDay } from '../format';
 import { MemoryKeyValueStore } from '#/platform/fakes';
 
-type Tree = { [key: string]: string | Tree };
-
-function flatten(tree: Tree, prefix = ''): Map<string, string> {
+/** Every text by its path ("info.terms.sections.0.title"), lists by their places. */
+function flatten(tree: object, prefix = ''): Map<string, string> {
   const out = new Map<string, string>();
   for (const [key, value] of Object.entries(tree)) {
     const path = prefix ? `${prefix}.${key}` : key;
@@ -20,7 +19,7 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)
 
 describe('catalogues', () => {
   const english = flatten(en);
-  const hindi = flatten(hi as Tree);
+  const hindi = flatten(hi);
 
   it('have the same keys', () => {
     expect([...hindi.keys()].sort()).toEqual([...english.keys()].sort());

@@ -10,13 +10,14 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useLanguage } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
 import { palette, withAlpha } from '#/shared/theme/colors';
 import { AppLogo, Icon, type IconName } from '#/shared/ui';
 
-import { INTRO_PAGES, pageAfterSwipe, type IntroData, type IntroIcon } from '../intro_pages';
+import { introPages, pageAfterSwipe, type IntroData, type IntroIcon } from '../intro_pages';
 
 const PAGE_MS = 300;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
@@ -80,7 +81,8 @@ function Dot({ isCurrent }: { isCurrent: boolean }) {
 }
 
 export function IntroScreen() {
-  const pages = INTRO_PAGES;
+  const language = useLanguage();
+  const pages = useMemo(() => introPages(language), [language]);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [currentIndex, setCurrentIndex] = useState(0);
   // the page controller: its position in pages (fractional while moving)

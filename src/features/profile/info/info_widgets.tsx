@@ -6,7 +6,7 @@ import { palette } from '#/shared/theme/colors';
 import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { Screen, Text } from '#/shared/ui';
 
-import { LAST_UPDATED, type InfoSectionText } from './info_texts';
+import { useInfoTexts, type InfoSectionText } from './info_texts';
 
 /** An information page: the white title bar with its back arrow, a scrolling light grey body. */
 export function InfoPage({ title, testID, children }: { title: string; testID?: string; children: ReactNode }) {
@@ -43,10 +43,11 @@ export function SectionedInfoPage({
   page: { title: string; heading: string; sections: readonly InfoSectionText[] };
   testID: string;
 }) {
+  const { lastUpdated } = useInfoTexts();
   return (
     <InfoPage title={page.title} testID={testID}>
       <InfoHeading>{page.heading}</InfoHeading>
-      <Text style={styles.updated}>{LAST_UPDATED}</Text>
+      <Text style={styles.updated}>{lastUpdated}</Text>
       <View style={styles.sections}>
         {page.sections.map((s) => (
           <InfoSection key={s.title} title={s.title} text={s.text} />

@@ -4,10 +4,11 @@ import { palette } from '#/shared/theme/colors';
 import { spacing } from '#/shared/theme/metrics';
 import { AppLogo } from '#/shared/ui';
 
-import { ABOUT } from '../info/info_texts';
+import { useInfoTexts } from '../info/info_texts';
 import { InfoHeading, InfoPage, InfoText } from '../info/info_widgets';
 
 export function AboutScreen() {
+  const ABOUT = useInfoTexts().about;
   return (
     <InfoPage title={ABOUT.title} testID="about-screen">
       <View style={styles.logoRing}>

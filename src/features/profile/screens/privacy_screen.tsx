@@ -1,6 +1,6 @@
-import { PRIVACY } from '../info/info_texts';
+import { useInfoTexts } from '../info/info_texts';
 import { SectionedInfoPage } from '../info/info_widgets';
 
 export function PrivacyScreen() {
-  return <SectionedInfoPage page={PRIVACY} testID="privacy-screen" />;
+  return <SectionedInfoPage page={useInfoTexts().privacy} testID="privacy-screen" />;
 }

@@ -6,7 +6,7 @@ import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Card, Icon, Text } from '#/shared/ui';
 
-import { SUPPORT } from '../info/info_texts';
+import { useInfoTexts } from '../info/info_texts';
 import { InfoHeading, InfoPage, InfoText } from '../info/info_widgets';
 
 /** One question; a tap opens or closes its answer. */
@@ -40,6 +40,7 @@ export function FaqItem({ question, answer, index }: { question: string; answer:
 }
 
 export function SupportScreen() {
+  const SUPPORT = useInfoTexts().support;
   return (
     <InfoPage title={SUPPORT.title} testID="support-screen">
       <InfoHeading>{SUPPORT.heading}</InfoHeading>

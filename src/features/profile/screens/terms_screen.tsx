@@ -1,6 +1,6 @@
-import { TERMS } from '../info/info_texts';
+import { useInfoTexts } from '../info/info_texts';
 import { SectionedInfoPage } from '../info/info_widgets';
 
 export function TermsScreen() {
-  return <SectionedInfoPage page={TERMS} testID="terms-screen" />;
+  return <SectionedInfoPage page={useInfoTexts().terms} testID="terms-screen" />;
 }
