@@ -7,6 +7,23 @@ const globals = require('globals');
 
 const tsFiles = ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.cts'];
 
+const colourMessage = 'Take colours from src/shared/theme (palette, withAlpha); add a token there for a new one.';
+const literalColours = [
+  { selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*)$/]', message: colourMessage },
+  { selector: 'TemplateElement[value.raw=/(#[0-9A-Fa-f]{6}|rgba?\\()/]', message: colourMessage },
+];
+
+// style keys whose numbers are font sizes, spacing or radii
+const SIZE_KEYS =
+  '/^(fontSize|(margin|padding)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|gap|rowGap|columnGap|border(Top|Bottom)?(Left|Right|Start|End)?Radius)$/';
+const sizeMessage =
+  'Take font sizes, spacing and radii from src/shared/theme/metrics.ts (fontSizes, spacing, radii); name an off-scale value there.';
+const literalSizes = [
+  `Property[key.name=${SIZE_KEYS}][value.type="Literal"][value.value=type(number)][value.value!=0]`,
+  `Property[key.name=${SIZE_KEYS}][value.type="UnaryExpression"][value.argument.type="Literal"]`,
+  `Property[key.name=${SIZE_KEYS}] > ConditionalExpression > Literal[value=type(number)][value!=0]`,
+].map((selector) => ({ selector, message: sizeMessage }));
+
 module.exports = defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -71,19 +88,13 @@ module.exports = defineConfig([
     // The app takes colours from src/shared/theme; a literal colour is a token missing there
     files: ['app/**/*.tsx', 'src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/shared/theme/**', '**/__tests__/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*)$/]',
-          message: 'Take colours from src/shared/theme (palette, withAlpha); add a token there for a new one.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/(#[0-9A-Fa-f]{6}|rgba?\\()/]',
-          message: 'Take colours from src/shared/theme (palette, withAlpha); add a token there for a new one.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...literalColours] },
+  },
+  {
+    // Screens take font sizes, spacing and radii from src/shared/theme/metrics.ts too
+    files: ['app/**/*.tsx', 'src/features/**/*.ts', 'src/features/**/*.tsx'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', ...literalColours, ...literalSizes] },
   },
   {
     files: ['backend/**', 'scripts/**', 'e2e/**', '*.config.js', '*.config.ts', '.ci/**', '**/*.mjs', '**/*.cjs'],
