@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
+import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { AppLogo, KeyboardDismissArea, TextField } from '#/shared/ui';
 
 // The frame and the e-mail field of the login and sign-up screens; buttons,
@@ -73,23 +74,23 @@ export function GoogleLogo({ size = 20 }: { size?: number }) {
 
 export const authStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
+  content: { flexGrow: 1, paddingHorizontal: spacing.xxl, paddingTop: spacing.huge, paddingBottom: spacing.xxxl },
   gap: { height: 16 },
 });
 
 const styles = StyleSheet.create({
-  logoBlock: { alignItems: 'center', marginBottom: 24 },
+  logoBlock: { alignItems: 'center', marginBottom: spacing.xxl },
   logoCircle: {
     width: 88,
     height: 88,
-    borderRadius: 44,
+    borderRadius: radii.pill,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
   },
-  brand: { marginTop: 12, fontSize: 22, fontWeight: '800', letterSpacing: 3, color: palette.ink },
-  heading: { marginBottom: 24 },
-  title: { fontSize: 26, fontWeight: '700', color: palette.ink },
-  subtitle: { marginTop: 6, fontSize: 14, color: palette.textSubtle },
+  brand: { marginTop: spacing.md, fontSize: fontSizes.heading, fontWeight: '800', letterSpacing: 3, color: palette.ink },
+  heading: { marginBottom: spacing.xxl },
+  title: { fontSize: fontSizes.display, fontWeight: '700', color: palette.ink },
+  subtitle: { marginTop: spacing.xs_sm, fontSize: fontSizes.body, color: palette.textSubtle },
 });
