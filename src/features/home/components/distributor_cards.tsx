@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { push } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
-import { cardShadow } from '#/shared/theme/metrics';
+import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Icon } from '#/shared/ui/Icon';
 
 import {
@@ -135,39 +135,39 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     backgroundColor: palette.white,
-    borderRadius: 24,
-    padding: 14,
+    borderRadius: radii.xl,
+    padding: spacing.md_lg,
     alignItems: 'center',
     justifyContent: 'space-between',
     ...cardShadow,
   },
   avatarImage: { backgroundColor: palette.surfaceMuted },
   dot: { position: 'absolute', right: 2, bottom: 2, borderWidth: 2, borderColor: palette.white },
-  name: { marginTop: 8, fontSize: 15, fontWeight: '800', color: palette.ink, textAlign: 'center', alignSelf: 'stretch' },
-  meta: { fontSize: 12, fontWeight: '600', color: palette.textMuted },
-  buttons: { alignSelf: 'stretch', gap: 8, marginTop: 8 },
+  name: { marginTop: spacing.sm, fontSize: fontSizes.input, fontWeight: '800', color: palette.ink, textAlign: 'center', alignSelf: 'stretch' },
+  meta: { fontSize: fontSizes.small, fontWeight: '600', color: palette.textMuted },
+  buttons: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.sm },
   smallButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    borderRadius: 999,
-    paddingVertical: 9,
-    paddingHorizontal: 12,
+    gap: spacing.xs_sm,
+    borderRadius: radii.pill,
+    paddingVertical: oneOffSizes.distributorCardButtonY,
+    paddingHorizontal: spacing.md,
   },
-  smallButtonText: { fontSize: 12, fontWeight: '800' },
+  smallButtonText: { fontSize: fontSizes.small, fontWeight: '800' },
   minimal: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: palette.white,
-    borderRadius: 20,
-    padding: 12,
+    borderRadius: radii.lg_xl,
+    padding: spacing.md,
     ...cardShadow,
   },
   minimalTexts: { flex: 1 },
   // the row reads left to right: the name starts where its rating line starts
-  minimalName: { fontSize: 15, fontWeight: '800', color: palette.ink },
-  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  minimalName: { fontSize: fontSizes.input, fontWeight: '800', color: palette.ink },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '#/shared/components/Text';
 import { backOrHome } from '#/shared/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
+import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { AppLoading } from '#/shared/ui/AppLoading';
 import { Icon } from '#/shared/ui/Icon';
 
@@ -72,10 +73,10 @@ function Frame({ top, children }: { top: number; children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.page },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, backgroundColor: palette.white },
-  title: { fontSize: 18, fontWeight: '800', color: palette.ink },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, padding: spacing.lg, backgroundColor: palette.white },
+  title: { fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: MARGIN },
-  text: { fontSize: 14, color: palette.textBody, textAlign: 'center' },
+  text: { fontSize: fontSizes.body, color: palette.textBody, textAlign: 'center' },
   grid: { padding: MARGIN },
   row: { gap: GAP, marginBottom: GAP },
 });

@@ -8,6 +8,7 @@ import { FooterCredits } from '#/shared/footer_credits';
 import { AppHeader } from '#/shared/frame/app_header';
 import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
 import { palette } from '#/shared/theme/colors';
+import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { AppLoading } from '#/shared/ui/AppLoading';
 import { Chip } from '#/shared/ui/Chip';
 
@@ -122,11 +123,11 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  chipsRow: { flexGrow: 0, marginHorizontal: -20 },
-  chips: { gap: 10, paddingHorizontal: 20, paddingVertical: 4 },
-  section: { gap: 16 },
+  chipsRow: { flexGrow: 0, marginHorizontal: -spacing.xl },
+  chips: { gap: spacing.sm_md, paddingHorizontal: spacing.xl, paddingVertical: spacing.xs },
+  section: { gap: spacing.lg },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { fontSize: 18, fontWeight: '800', color: palette.ink },
-  viewAll: { fontSize: 13, fontWeight: '800', color: palette.amberDeep },
-  errorText: { fontSize: 14, color: palette.textBody, textAlign: 'center' },
+  sectionTitle: { fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
+  viewAll: { fontSize: fontSizes.label, fontWeight: '800', color: palette.amberDeep },
+  errorText: { fontSize: fontSizes.body, color: palette.textBody, textAlign: 'center' },
 });
