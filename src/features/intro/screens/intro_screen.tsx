@@ -15,6 +15,7 @@ import { go } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
 import { palette, withAlpha } from '#/shared/theme/colors';
+import { fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { AppLogo, Icon, type IconName } from '#/shared/ui';
 
 import { introPages, pageAfterSwipe, type IntroData, type IntroIcon } from '../intro_pages';
@@ -170,23 +171,23 @@ export function IntroScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
-  glow: { position: 'absolute', width: 260, height: 260, borderRadius: 130, backgroundColor: withAlpha(AMBER, 0.08) },
+  glow: { position: 'absolute', width: 260, height: 260, borderRadius: radii.pill, backgroundColor: withAlpha(AMBER, 0.08) },
   glowTop: { top: -110, right: -110 },
   glowBottom: { bottom: -120, left: -120 },
-  brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: 48, gap: 10 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: spacing.huge, gap: spacing.sm_md },
   brandCircle: {
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: radii.pill,
     backgroundColor: palette.amberPale,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brand: { fontSize: 16, fontWeight: '800', letterSpacing: 4, color: palette.ink },
+  brand: { fontSize: fontSizes.button, fontWeight: '800', letterSpacing: 4, color: palette.ink },
   pager: { flex: 1, overflow: 'hidden' },
   flex: { flex: 1 },
   strip: { flexDirection: 'row', height: '100%' },
-  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl },
   ring: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -195,20 +196,20 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(AMBER, 0.04),
   },
   disc: { backgroundColor: AMBER, alignItems: 'center', justifyContent: 'center' },
-  discShadow: { marginTop: 8, height: 6, borderRadius: 3, backgroundColor: palette.shadow },
-  title: { marginTop: 28, fontSize: 30, lineHeight: 38, fontWeight: '800', color: palette.ink, textAlign: 'center' },
-  description: { marginTop: 14, fontSize: 15, lineHeight: 22, color: palette.textSoft, textAlign: 'center' },
-  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, height: 24 },
-  dot: { borderRadius: 5 },
+  discShadow: { marginTop: spacing.sm, height: 6, borderRadius: radii.pill, backgroundColor: palette.shadow },
+  title: { marginTop: spacing.xxl_xxxl, fontSize: oneOffSizes.introTitle, lineHeight: 38, fontWeight: '800', color: palette.ink, textAlign: 'center' },
+  description: { marginTop: spacing.md_lg, fontSize: fontSizes.input, lineHeight: 22, color: palette.textSoft, textAlign: 'center' },
+  dots: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, height: 24 },
+  dot: { borderRadius: radii.pill },
   button: {
-    marginHorizontal: 24,
-    marginTop: 12,
+    marginHorizontal: spacing.xxl,
+    marginTop: spacing.md,
     height: 56,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     backgroundColor: AMBER,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 17, fontWeight: '800', color: palette.ink },
-  footer: { paddingTop: 20, paddingBottom: 24, paddingHorizontal: 16 },
+  buttonText: { fontSize: fontSizes.lead, fontWeight: '800', color: palette.ink },
+  footer: { paddingTop: spacing.xl, paddingBottom: spacing.xxl, paddingHorizontal: spacing.lg },
 });
