@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { push } from '#/core/navigation/navigation';
 import { Button, Card, Icon, showSnackBar, Text } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
-import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
+import { fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 
 import type { OrderModel } from '../models/order_model';
 import { formatRupees } from '../order_form_rules';
@@ -172,8 +172,8 @@ const styles = StyleSheet.create({
   body: { padding: spacing.lg },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   displayId: { fontSize: fontSizes.caption, color: palette.textHint, fontWeight: '600' },
-  tag: { borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 3 },
-  tagText: { fontSize: 8, fontWeight: '800', letterSpacing: 0.5 },
+  tag: { borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs_xs },
+  tagText: { fontSize: oneOffSizes.orderTagText, fontWeight: '800', letterSpacing: 0.5 },
   name: { marginTop: spacing.sm, fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
   placed: { marginTop: spacing.xs, fontSize: fontSizes.small, color: palette.textMuted },
   amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm, marginTop: spacing.md },
@@ -211,5 +211,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.amberPale,
   },
   badgeText: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.amberDeep },
-  review: { marginTop: 2, fontSize: 10, fontStyle: 'italic', color: palette.textMuted, maxWidth: '100%' },
+  review: { marginTop: spacing.xxs, fontSize: fontSizes.micro, fontStyle: 'italic', color: palette.textMuted, maxWidth: '100%' },
 });

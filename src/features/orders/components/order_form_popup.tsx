@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.heading, fontWeight: '700', color: palette.ink },
   distributorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
   distributorName: { fontSize: fontSizes.body, fontWeight: '600', color: palette.amberDeep },
-  close: { width: 36, height: 36, borderRadius: 18, backgroundColor: palette.pageGrey, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 36, height: 36, borderRadius: radii.pill, backgroundColor: palette.pageGrey, alignItems: 'center', justifyContent: 'center' },
   section: { fontSize: fontSizes.button, fontWeight: '700', color: palette.ink, marginTop: spacing.lg, marginBottom: spacing.sm },
   products: { flexGrow: 0 },
   muted: { fontSize: fontSizes.body, color: palette.textMuted },

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.body, fontWeight: '600', color: palette.ink, minHeight: 36 },
   price: { fontSize: fontSizes.small, color: palette.textBody, marginTop: spacing.xs },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.md },
-  step: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  step: { width: 30, height: 30, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
   minusIdle: { backgroundColor: palette.border },
   minusPicked: { backgroundColor: palette.amber },
   plus: { backgroundColor: palette.amber },

@@ -401,7 +401,7 @@ const styles = StyleSheet.create({
   itemName: { fontSize: fontSizes.body, fontWeight: '700', color: palette.ink, marginBottom: spacing.xxs },
   itemPrice: { fontSize: fontSizes.body, fontWeight: '700', color: palette.ink },
   delivery: { flexDirection: 'row', gap: spacing.md, backgroundColor: palette.pageGrey, borderRadius: radii.lg, padding: spacing.lg },
-  deliveryIcons: { alignItems: 'center', paddingTop: 2 },
+  deliveryIcons: { alignItems: 'center', paddingTop: spacing.xxs },
   deliveryLine: { width: 2, flex: 1, minHeight: 20, backgroundColor: palette.amber, marginVertical: spacing.xs },
   deliveryTexts: { gap: spacing.lg },
   stars: { flexDirection: 'row', gap: spacing.xs, marginVertical: spacing.sm },

@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   logoCircle: {
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radii.md_lg,
     borderWidth: 1.5,
     borderColor: palette.emerald,
     backgroundColor: palette.white,
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   brandName: { fontSize: fontSizes.body, fontWeight: '800', color: palette.ink },
   title: { marginTop: spacing.md, fontSize: fontSizes.display, fontWeight: '800', color: palette.ink },
   subtitle: { marginTop: spacing.xs, fontSize: fontSizes.small, color: palette.textMuted },
-  avatar: { width: 40, height: 40, borderRadius: 20 },
+  avatar: { width: 40, height: 40, borderRadius: radii.lg_xl },
   avatarEmpty: { backgroundColor: palette.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
   empty: { justifyContent: 'center' },
   list: { padding: spacing.lg },
