@@ -19,6 +19,7 @@ import LeafletMap, { type MapMove } from '#/platform/map/leaflet_map';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
+import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { fontFamilyFor } from '#/shared/theme/fonts';
 import { Icon } from '#/shared/ui';
 
@@ -250,9 +251,9 @@ function isCoordinate(v: number | undefined): v is number {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600', color: palette.inkDeep },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.title, fontWeight: '600', color: palette.inkDeep },
   mapArea: { flex: 1, backgroundColor: palette.mapBackdrop, overflow: 'hidden' },
   // Raised by its own height so that the tip, not the middle, marks the centre.
   pin: { position: 'absolute', left: '50%', top: '50%', marginLeft: -PIN_SIZE / 2, marginTop: -PIN_SIZE },
@@ -261,28 +262,28 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
     height: 48,
     elevation: 4,
-    gap: 8,
+    gap: spacing.sm,
   },
-  searchInput: { flex: 1, fontSize: 15, color: palette.inkDeep, fontFamily: fontFamilyFor('400') },
-  results: { maxHeight: 250, marginTop: 6, backgroundColor: palette.white, borderRadius: 12, elevation: 4 },
-  resultRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  resultText: { flex: 1, fontSize: 14, color: palette.ink },
+  searchInput: { flex: 1, fontSize: fontSizes.input, color: palette.inkDeep, fontFamily: fontFamilyFor('400') },
+  results: { maxHeight: 250, marginTop: spacing.xs_sm, backgroundColor: palette.white, borderRadius: radii.md, elevation: 4 },
+  resultRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm_md, paddingHorizontal: spacing.md, paddingVertical: spacing.sm_md },
+  resultText: { flex: 1, fontSize: fontSizes.body, color: palette.ink },
   locate: {
     position: 'absolute',
     right: 16,
     bottom: 16,
     width: 52,
     height: 52,
-    borderRadius: 26,
+    borderRadius: radii.pill,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
   },
-  confirm: { margin: 16, height: 52, borderRadius: 12, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-  confirmText: { fontSize: 16, fontWeight: '700', color: palette.inkDeep },
+  confirm: { margin: spacing.lg, height: 52, borderRadius: radii.md, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { fontSize: fontSizes.button, fontWeight: '700', color: palette.inkDeep },
 });

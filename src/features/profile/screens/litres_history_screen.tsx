@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FooterCredits } from '#/shared/footer_credits';
 import { backOrHome } from '#/shared/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
-import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
+import { fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { ErrorState, Icon, LoadingState, Screen, Text } from '#/shared/ui';
 
 import {
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.inkDark,
     gap: spacing.xs,
   },
-  total: { fontSize: 36, fontWeight: '800', color: palette.white },
+  total: { fontSize: oneOffSizes.litresTotal, fontWeight: '800', color: palette.white },
   totalLabel: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1.5, color: palette.textHint },
   row: {
     flexDirection: 'row',
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: palette.white,
   },
-  statusIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  statusIcon: { width: 44, height: 44, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, minWidth: 0 },
   name: { fontSize: fontSizes.body, fontWeight: '700', color: palette.inkDeep },
   line: { fontSize: fontSizes.small, color: palette.textMuted, marginTop: spacing.xxs },

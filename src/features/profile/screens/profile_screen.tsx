@@ -9,7 +9,7 @@ import { FooterCredits } from '#/shared/footer_credits';
 import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette } from '#/shared/theme/colors';
-import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
+import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { AppLoading, Button, Icon, ListRow, SectionTitle, showSnackBar, Text, type IconName } from '#/shared/ui';
 
 import { avatarLetter, displayName, displayPhone, tierLook } from '../profile_view/profile_view';
@@ -254,14 +254,14 @@ const styles = StyleSheet.create({
   },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   letterBox: { backgroundColor: palette.inkDark, alignItems: 'center', justifyContent: 'center' },
-  letter: { fontSize: 40, fontWeight: '800', color: palette.white },
+  letter: { fontSize: oneOffSizes.profileLetter, fontWeight: '800', color: palette.white },
   badge: {
     position: 'absolute',
     right: 2,
     bottom: 2,
     width: 30,
     height: 30,
-    borderRadius: 15,
+    borderRadius: radii.pill,
     backgroundColor: palette.amber,
     borderWidth: 2,
     borderColor: palette.white,
@@ -282,7 +282,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     ...cardShadow,
   },
-  statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xs },
+  statIcon: { width: 40, height: 40, borderRadius: radii.lg_xl, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xs },
   statValue: { fontSize: fontSizes.heading, fontWeight: '800', color: palette.inkDeep },
   statLabel: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1, color: palette.textMuted },
   sectionCard: { borderRadius: radii.lg, backgroundColor: palette.white, overflow: 'hidden', ...cardShadow },

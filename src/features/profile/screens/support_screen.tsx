@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   contactIcon: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: radii.pill,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -111,8 +111,8 @@ const styles = StyleSheet.create({
   progressRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.md },
   current: { fontSize: fontSizes.body, fontWeight: '700', color: palette.inkDeep },
   amount: { fontSize: fontSizes.body, fontWeight: '800' },
-  track: { height: 12, borderRadius: 6, backgroundColor: palette.track, overflow: 'hidden' },
-  fill: { height: 12, borderRadius: 6 },
+  track: { height: 12, borderRadius: radii.xs, backgroundColor: palette.track, overflow: 'hidden' },
+  fill: { height: 12, borderRadius: radii.xs },
   next: { textAlign: 'right', fontSize: fontSizes.small, marginTop: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
   card: {
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   cardIcon: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: radii.pill,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
