@@ -6,7 +6,7 @@ import { AmberGradientBox } from '#/features/home/components/gradient_box';
 import { distanceText, distributorName, pictureUrl, ratingText, type DistributorRecord } from '#/features/home/distributor_texts';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
-import { cardShadow } from '#/shared/theme/metrics';
+import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Icon } from '#/shared/ui/Icon';
 
 import { popularAddressLine } from '../search_rules';
@@ -76,26 +76,26 @@ export const SearchDistributorCard = memo(function SearchDistributorCard({ recor
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   cover: { width: '100%' },
-  large: { backgroundColor: palette.white, borderRadius: 24, padding: 12, gap: 12, ...cardShadow },
-  largeBody: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingHorizontal: 4 },
-  largeName: { fontSize: 19, fontWeight: '800', color: palette.ink },
-  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  address: { flexShrink: 1, fontSize: 13, color: palette.textMuted },
+  large: { backgroundColor: palette.white, borderRadius: radii.xl, padding: spacing.md, gap: spacing.md, ...cardShadow },
+  largeBody: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingHorizontal: spacing.xs },
+  largeName: { fontSize: oneOffSizes.searchLargeName, fontWeight: '800', color: palette.ink },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  address: { flexShrink: 1, fontSize: fontSizes.label, color: palette.textMuted },
   ratingChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xs,
     backgroundColor: palette.amber,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.sm_md,
+    paddingVertical: spacing.xs,
   },
-  ratingChipText: { fontSize: 12, fontWeight: '800', color: palette.ink },
-  tags: { flexDirection: 'row', gap: 8, paddingHorizontal: 4, paddingBottom: 4 },
-  tag: { backgroundColor: palette.greenPale, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
-  tagText: { fontSize: 10, fontWeight: '800', letterSpacing: 1, color: palette.greenDeep },
-  small: { flex: 1, backgroundColor: palette.white, borderRadius: 20, padding: 10, gap: 6, ...cardShadow },
-  smallName: { fontSize: 14, fontWeight: '800', color: palette.ink },
-  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  meta: { fontSize: 12, fontWeight: '600', color: palette.textMuted },
+  ratingChipText: { fontSize: fontSizes.small, fontWeight: '800', color: palette.ink },
+  tags: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.xs, paddingBottom: spacing.xs },
+  tag: { backgroundColor: palette.greenPale, borderRadius: radii.xs, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs_xs },
+  tagText: { fontSize: fontSizes.micro, fontWeight: '800', letterSpacing: 1, color: palette.greenDeep },
+  small: { flex: 1, backgroundColor: palette.white, borderRadius: radii.lg_xl, padding: spacing.sm_md, gap: spacing.xs_sm, ...cardShadow },
+  smallName: { fontSize: fontSizes.body, fontWeight: '800', color: palette.ink },
+  metaRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  meta: { fontSize: fontSizes.small, fontWeight: '600', color: palette.textMuted },
 });

@@ -12,7 +12,7 @@ import { FooterCredits } from '#/shared/footer_credits';
 import { AppHeader } from '#/shared/frame/app_header';
 import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
 import { palette } from '#/shared/theme/colors';
-import { cardShadow } from '#/shared/theme/metrics';
+import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Icon } from '#/shared/ui/Icon';
 
 import { LargeDistributorCard } from '../components/search_cards';
@@ -135,32 +135,32 @@ const styles = StyleSheet.create({
   input: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing.sm_md,
     backgroundColor: palette.white,
-    borderRadius: 20,
-    paddingHorizontal: 16,
+    borderRadius: radii.lg_xl,
+    paddingHorizontal: spacing.lg,
     height: 56,
     ...cardShadow,
   },
-  inputText: { flex: 1, height: 56, fontSize: 15, color: palette.ink },
-  section: { gap: 14 },
+  inputText: { flex: 1, height: 56, fontSize: fontSizes.input, color: palette.ink },
+  section: { gap: spacing.md_lg },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  caps: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, color: palette.textMuted },
-  clearAll: { fontSize: 13, fontWeight: '800', color: palette.amberDeep },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  caps: { fontSize: fontSizes.small, fontWeight: '800', letterSpacing: 1.5, color: palette.textMuted },
+  clearAll: { fontSize: fontSizes.label, fontWeight: '800', color: palette.amberDeep },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.xs_sm,
     backgroundColor: palette.white,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     ...cardShadow,
   },
-  chipText: { fontSize: 13, fontWeight: '600', color: palette.ink },
-  title: { fontSize: 18, fontWeight: '800', color: palette.ink },
-  pill: { backgroundColor: palette.inkDark, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { fontSize: 11, fontWeight: '800', color: palette.white },
-  error: { fontSize: 14, color: palette.textBody, textAlign: 'center' },
+  chipText: { fontSize: fontSizes.label, fontWeight: '600', color: palette.ink },
+  title: { fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
+  pill: { backgroundColor: palette.inkDark, borderRadius: radii.pill, paddingHorizontal: spacing.sm_md, paddingVertical: spacing.xs },
+  pillText: { fontSize: fontSizes.caption, fontWeight: '800', color: palette.white },
+  error: { fontSize: fontSizes.body, color: palette.textBody, textAlign: 'center' },
 });

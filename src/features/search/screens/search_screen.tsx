@@ -10,7 +10,7 @@ import { FooterCredits } from '#/shared/footer_credits';
 import { AppHeader } from '#/shared/frame/app_header';
 import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
 import { palette } from '#/shared/theme/colors';
-import { cardShadow } from '#/shared/theme/metrics';
+import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { AppLoading } from '#/shared/ui/AppLoading';
 import { Icon } from '#/shared/ui/Icon';
 
@@ -78,16 +78,16 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: palette.white,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    borderRadius: radii.lg_xl,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     ...cardShadow,
   },
-  label: { fontSize: 11, fontWeight: '700', color: palette.textMuted },
-  query: { fontSize: 16, fontWeight: '800', color: palette.ink },
-  results: { gap: 14 },
-  found: { fontSize: 14, fontWeight: '700', color: palette.textBody },
-  error: { fontSize: 14, color: palette.textBody, textAlign: 'center' },
+  label: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.textMuted },
+  query: { fontSize: fontSizes.button, fontWeight: '800', color: palette.ink },
+  results: { gap: spacing.md_lg },
+  found: { fontSize: fontSizes.body, fontWeight: '700', color: palette.textBody },
+  error: { fontSize: fontSizes.body, color: palette.textBody, textAlign: 'center' },
 });
