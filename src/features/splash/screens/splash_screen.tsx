@@ -13,6 +13,7 @@ import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette, withAlpha } from '#/shared/theme/colors';
+import { oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { AppLogo } from '#/shared/ui';
 
 export const SPLASH_DELAY_MS = 2500;
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
   disc: {
     width: 240,
     height: 240,
-    borderRadius: 120,
+    borderRadius: radii.pill,
     backgroundColor: palette.amberPale,
     alignItems: 'center',
     justifyContent: 'center',
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
   logoCircle: {
     width: 140,
     height: 140,
-    borderRadius: 70,
+    borderRadius: radii.pill,
     backgroundColor: palette.white,
     borderWidth: 1,
     borderColor: palette.amberGlowRing,
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  brand: { marginTop: 36, fontSize: 40, fontWeight: '800', color: palette.ink, letterSpacing: 0.5 },
-  bar: { marginTop: 10, width: 32, height: 4, borderRadius: 2, backgroundColor: palette.gold },
-  footer: { paddingBottom: 32, paddingHorizontal: 16 },
+  brand: { marginTop: oneOffSizes.splashBrandGap, fontSize: oneOffSizes.splashBrand, fontWeight: '800', color: palette.ink, letterSpacing: 0.5 },
+  bar: { marginTop: spacing.sm_md, width: 32, height: 4, borderRadius: radii.pill, backgroundColor: palette.gold },
+  footer: { paddingBottom: spacing.xxxl, paddingHorizontal: spacing.lg },
 });
