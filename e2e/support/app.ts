@@ -3,7 +3,7 @@
 // one backend per test file, all closed when the file's tests end.
 import { readFileSync } from 'node:fs';
 import { after } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium, PAGE_SHIM } from './browser';
 import { ensureWebExport, PROJECT_ROOT, TEST_ENV_FILE } from './build';
 import { installNetworkEdge, type Stubs } from './network';
@@ -155,5 +155,24 @@ export async function closeAll(): Promise<void> {
 }
 
 after(closeAll);
+
+/**
+ * Whether the element is what a person sees at its centre: drawn above every sheet and
+ * dialog, not merely present in the page under them.
+ */
+export async function drawnOnTop(element: Locator): Promise<boolean> {
+  await element.waitFor();
+  return element.evaluate((el) => {
+    // hit-testing skips what lets touches through (the snack bar), so it is made hittable for the look
+    const node = el as HTMLElement;
+    const parts = [node, ...Array.from(node.querySelectorAll<HTMLElement>('*'))];
+    const before = parts.map((p) => p.style.getPropertyValue('pointer-events'));
+    for (const p of parts) p.style.setProperty('pointer-events', 'auto', 'important');
+    const box = node.getBoundingClientRect();
+    const seen = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    parts.forEach((p, i) => p.style.setProperty('pointer-events', before[i]));
+    return seen !== null && node.contains(seen);
+  });
+}
 
 export { PROJECT_ROOT };

@@ -7,7 +7,6 @@ import { useBindNavigation } from '#/core/navigation/navigation';
 import { completeCallbackLink } from '#/features/auth/password_recovery';
 import { linkSource as realLinkSource } from '#/platform/link_source';
 import type { LinkSource, Subscription } from '#/platform/types';
-import { SnackBarHost } from '#/shared/components/snack_bar';
 import { colorScheme } from '#/shared/theme/colors';
 import { OverlayHost } from '#/shared/ui/OverlayHost';
 
@@ -58,8 +57,7 @@ export function VelmoraApp({ appLinks = realLinkSource }: { appLinks?: LinkSourc
     <ThemeProvider value={navigationTheme}>
       <View style={styles.root}>
         <Stack screenOptions={{ headerShown: false, title: 'VELMORA' }} />
-        {/* one snack bar, and the sheets and dialogs, for every screen, above the navigator */}
-        <SnackBarHost />
+        {/* the sheets, dialogs and the one snack bar above them, for every screen */}
         <OverlayHost />
       </View>
     </ThemeProvider>

@@ -29,8 +29,11 @@ export function hideSnackBar(): void {
   useSnackStore.setState({ snack: null });
 }
 
-/** Mounted once, above the navigator: it shows whatever `showSnackBar` was given last. */
-export function SnackBarHost() {
+/**
+ * Hides each message after its 4 seconds. Run once, by whatever draws the snack bar
+ * (the overlay host in the app), so that moving the bar between layers keeps its clock.
+ */
+export function useSnackBarClock(): void {
   const snack = useSnackStore((s) => s.snack);
 
   useEffect(() => {
@@ -44,7 +47,11 @@ export function SnackBarHost() {
 
   // a message does not outlive the app that showed it
   useEffect(() => hideSnackBar, []);
+}
 
+/** The bar itself with the message shown now, or nothing. */
+export function SnackBarView() {
+  const snack = useSnackStore((s) => s.snack);
   if (!snack) return null;
   return (
     <View
@@ -52,11 +59,18 @@ export function SnackBarHost() {
       testID={snack.error ? 'snack-bar-error' : 'snack-bar'}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
+      pointerEvents="none"
       style={[styles.bar, snack.error ? styles.error : styles.plain]}
     >
       <Text style={styles.text}>{snack.text}</Text>
     </View>
   );
+}
+
+/** The snack bar alone, for screens shown without sheets or dialogs (tests). */
+export function SnackBarHost() {
+  useSnackBarClock();
+  return <SnackBarView />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Pressable, View } from 'react-native';
 
+import { showSnackBar, SNACK_BAR_MS } from '#/shared/components/snack_bar';
 import { Text } from '#/shared/components/Text';
 
 import { showBottomSheet } from '../BottomSheet';
@@ -130,5 +131,48 @@ describe('dialog', () => {
     });
     act(() => fireEvent.press(screen.getByText('Delete')));
     await expect(answer).resolves.toBe('Delete');
+  });
+});
+
+describe('one order of layers', () => {
+  const snackIn = (node: ReturnType<typeof topModal>) => within(node).queryByText('Please select a delivery date.');
+
+  it('draws the snack bar above the topmost sheet or dialog, and back on the screen when they close', async () => {
+    render(withUiHosts(<View />));
+    act(() => showSnackBar('Please select a delivery date.'));
+    expect(screen.getByTestId('snack-bar')).toBeTruthy();
+
+    const sheet = openPicker();
+    expect(snackIn(topModal())).toBeTruthy();
+    let dialog!: Promise<string | undefined>;
+    act(() => {
+      dialog = showDialog({ title: 'Location Mismatch', actions: [{ label: 'OK' }] });
+    });
+    const [lower, upper] = screen.UNSAFE_getAllByType(Modal);
+    expect(snackIn(upper)).toBeTruthy();
+    expect(snackIn(lower)).toBeNull();
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+
+    act(() => fireEvent.press(screen.getByText('OK')));
+    await expect(dialog).resolves.toBe('OK');
+    act(() => fireEvent.press(screen.getByTestId('pick-small')));
+    await expect(sheet).resolves.toBe('small');
+    expect(screen.getByTestId('snack-bar')).toBeTruthy();
+  });
+
+  it('keeps the message its own 4 s while it moves between layers', () => {
+    jest.useFakeTimers();
+    try {
+      render(withUiHosts(<View />));
+      act(() => showSnackBar('Order placed successfully!'));
+      act(() => jest.advanceTimersByTime(SNACK_BAR_MS - 1000));
+      openPicker();
+      act(() => jest.advanceTimersByTime(999));
+      expect(screen.getByText('Order placed successfully!')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('snack-bar')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
