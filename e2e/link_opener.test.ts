@@ -91,4 +91,26 @@ describe('web link opener', { skip }, () => {
     assert.equal(outcome, 'Error: No application opened whatsapp://send?phone=+919876543210&text=hi');
     assert.equal(new URL(phone.url()).pathname, '/', 'the page itself stayed');
   });
+
+  test('an app link counts as opened only when the page is really left (hidden), not on a loss of focus', async () => {
+    const cases: [string, 'blur' | 'hidden', string][] = [
+      ['a prompt takes focus, the page stays in front', 'blur', 'Error: No application opened whatsapp://send?phone=+91&text=hi'],
+      ['another application comes to the front', 'hidden', 'opened'],
+    ];
+    for (const [what, leave, expected] of cases) {
+      const phone = await page(PHONE_UA);
+      // (a text, so that the test runner's name helpers stay out of the page)
+      const leaveNow =
+        leave === 'blur'
+          ? "document.hasFocus = function () { return false; }; window.dispatchEvent(new Event('blur'));"
+          : "Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return 'hidden'; } }); document.dispatchEvent(new Event('visibilitychange'));";
+      const outcome = await phone.evaluate(`(async () => {
+        const opening = window.linkOpener.open('whatsapp://send?phone=+91&text=hi');
+        await new Promise((r) => setTimeout(r, 100));
+        ${leaveNow}
+        try { await opening; return 'opened'; } catch (e) { return String(e); }
+      })()`);
+      assert.equal(outcome, expected, what);
+    }
+  });
 });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { browserSkipReason, drawnOnTop, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
 import { adminClient, confirmedUser, signInWithForm, type AdminClient } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
@@ -121,6 +121,7 @@ describe('order form', { skip }, () => {
     // no day yet: only the date message, nothing stored
     await page.getByTestId('order-form-whatsapp').click();
     assert.equal(await page.getByTestId('snack-bar').innerText(), 'Please select a delivery date.');
+    assert.ok(await drawnOnTop(page.getByTestId('snack-bar')), 'the message is seen above the form');
 
     // the calendar opens on tomorrow; confirming keeps it
     await page.getByTestId('order-form-date').click();
@@ -147,14 +148,17 @@ describe('order form', { skip }, () => {
     });
     const tabs: Page[] = [];
     app!.context.on('page', (p) => tabs.push(p));
+    // the browser reports a new tab a moment after the page opened it: wait for that report
+    const firstTab = app!.context.waitForEvent('page');
     await page.getByTestId('order-form-whatsapp').dblclick();
     await page.getByText('Order placed successfully!').waitFor();
     await page.getByTestId('order-form').waitFor({ state: 'detached' });
+    const tab = await firstTab;
+    await tab.waitForLoadState();
     await page.waitForLoadState('networkidle');
     // the second tap came while the first placement ran: it sent nothing and opened nothing
     assert.equal(inserts.length, 1, 'one insert for two taps');
     assert.equal(tabs.length, 1, 'one chat for two taps');
-    const tab = tabs[0];
 
     const { data: rows } = await admin.from('orders').select('*').eq('user_id', userId);
     assert.equal(rows?.length, 1, 'one order for two taps');

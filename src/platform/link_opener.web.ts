@@ -18,20 +18,22 @@ function looksLikePhone(): boolean {
   return /Android|iPhone|iPad|Mobile/i.test(navigator.userAgent);
 }
 
-/** Navigates to the link and tells whether the page was left (hidden or unfocused) soon after. */
+/**
+ * Navigates to the link and tells whether the page was really left (hidden) soon
+ * after. A mere loss of focus does not count: a permission prompt, a chooser or a
+ * devtools click takes focus while the page stays in front and nothing opened.
+ */
 function navigateAndWatch(url: string): Promise<boolean> {
   return new Promise((resolve) => {
     let left = false;
     const onLeave = () => {
-      if (document.visibilityState === 'hidden' || !document.hasFocus()) left = true;
+      if (document.visibilityState === 'hidden') left = true;
     };
     document.addEventListener('visibilitychange', onLeave);
-    window.addEventListener('blur', onLeave);
     window.addEventListener('pagehide', onLeave);
     window.location.href = url;
     setTimeout(() => {
       document.removeEventListener('visibilitychange', onLeave);
-      window.removeEventListener('blur', onLeave);
       window.removeEventListener('pagehide', onLeave);
       resolve(left);
     }, WATCH_MS);
