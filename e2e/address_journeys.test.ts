@@ -85,13 +85,27 @@ describe('address screens', { skip }, () => {
     await shown('address-field-fullName').fill('Ravi (office)');
     await shown('address-field-phoneNumber').fill('+919876543210');
     await shown('address-field-addressLine1').fill('3rd Floor, Tech Park');
-    await shown('address-field-pincode').pressSequentially('560038 ');
+    // typed at a person's pace: each key is let go after the lookup its press started has answered
+    await shown('address-field-pincode').pressSequentially('560038', { delay: 150 });
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll('[data-testid="address-field-state"]')).some((e) => (e as HTMLInputElement).value === 'Karnataka'),
     );
     assert.equal(await shown('address-field-city').inputValue(), 'Bangalore');
-    const lookups = app.stubs.requests.filter((r) => r.service === 'pincode');
-    assert.ok(lookups.length >= 1 && lookups.every((r) => new URL(r.url).pathname.endsWith('/pincode/560038')), JSON.stringify(lookups));
+    // one lookup per change of the field's content: the sixth digit, the blank after it, then a
+    // cursor move alone; the cursor a keystroke moves is part of that keystroke
+    const settle = () => new Promise((r) => setTimeout(r, 300));
+    const pinRequests = () => app!.stubs.requests.filter((r) => r.service === 'pincode');
+    await settle();
+    assert.equal(pinRequests().length, 1, JSON.stringify(pinRequests()));
+    await shown('address-field-pincode').press('End');
+    await shown('address-field-pincode').press(' ', { delay: 150 });
+    await settle();
+    assert.equal(pinRequests().length, 2, JSON.stringify(pinRequests()));
+    await shown('address-field-pincode').press('Home');
+    await settle();
+    const lookups = pinRequests();
+    assert.equal(lookups.length, 3, JSON.stringify(lookups));
+    assert.ok(lookups.every((r) => new URL(r.url).pathname.endsWith('/pincode/560038')), JSON.stringify(lookups));
 
     // a map pin (opened with no coordinates in add mode) replaces line 1, city, state and PIN, and starts no PIN lookup
     await shown('address-map-tile').click();

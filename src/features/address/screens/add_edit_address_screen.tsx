@@ -95,6 +95,8 @@ function AddressForm({ address }: { address?: AddressModel }) {
   const lookingUpRef = useRef(false);
   // the PIN as last typed or set, for the lookup a cursor move starts
   const pinRef = useRef(fields.pincode);
+  // a keystroke changes the text and then moves the cursor: one change of the content, one lookup
+  const typedRef = useRef(false);
 
   const setField = (name: FieldName, value: string) => setFields((f) => ({ ...f, [name]: value }));
 
@@ -188,10 +190,18 @@ function AddressForm({ address }: { address?: AddressModel }) {
         setField(o.name, v);
         if (o.name === 'pincode') {
           pinRef.current = v;
+          typedRef.current = true;
           void _onPincodeChanged(v);
         }
       }}
-      onSelectionChange={o.name === 'pincode' ? () => void _onPincodeChanged(pinRef.current) : undefined}
+      onSelectionChange={
+        o.name === 'pincode'
+          ? () => {
+              if (typedRef.current) typedRef.current = false;
+              else void _onPincodeChanged(pinRef.current);
+            }
+          : undefined
+      }
     />
   );
 
