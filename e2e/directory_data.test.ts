@@ -253,6 +253,8 @@ describe('banners, the fallback banner, settings and products', () => {
     );
     const products = await new DistributorService(recordingClient(backend).client).getProducts();
     assert.equal(products[0].name, 'p-old');
+    // the price as the backend wrote it, for the price line
+    assert.deepEqual([products[0].price, products[0].price_text], [1, '1.00']);
     assert.ok(!products.some((p) => p.name === 'p-off'));
     const stamps = products.map((p) => p.created_at);
     assert.deepEqual(stamps, [...stamps].sort((a, b) => Date.parse(a) - Date.parse(b)));

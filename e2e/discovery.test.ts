@@ -248,7 +248,7 @@ describe('discovery in the browser', { skip }, () => {
     await visible(page, 'banner-pager').waitFor();
     await visible(page, 'product-card').first().waitFor();
     await visible(page, 'product-card').filter({ hasText: '20L Water Jar' }).click();
-    await page.getByTestId('product-price').filter({ hasText: '₹60 / jar' }).waitFor();
+    await page.getByTestId('product-price').filter({ hasText: '₹60.0 / jar' }).waitFor();
     await page.getByTestId('product-close').click();
     // the demo account has ordered: its distributors show under "Freq Ordered"
     await visible(page, 'category-freq-ordered').click();

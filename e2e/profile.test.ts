@@ -38,9 +38,10 @@ describe('the profile tab in the browser', { skip }, () => {
     });
     me = { id: userId, email };
     await sql(`update public.users set fcm_token = 'phone-token-1' where id = $1`, [me.id]);
-    // 60 + 40.5 + nothing = 100.5 litres; the cancelled order does not count
-    const orders: [number | null, string, string][] = [
-      [60, 'delivered', '2024-06-10T08:35:00Z'],
+    // 60 + 40.5 + nothing = 100.5 litres; the cancelled order does not count; the 60 is
+    // stored as 60.0 and shown as written
+    const orders: [string | number | null, string, string][] = [
+      ['60.0', 'delivered', '2024-06-10T08:35:00Z'],
       [40.5, 'pending', '2024-06-12T10:00:00Z'],
       [null, 'out_for_delivery', '2024-06-11T10:00:00Z'],
       [1000, 'cancelled', '2024-06-13T10:00:00Z'],
@@ -107,7 +108,7 @@ describe('the profile tab in the browser', { skip }, () => {
     const texts = (await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
     assert.match(texts[0], /^AquaPure Koramangala Order #[0-9A-F]{8} • Jun 12, 2024 • 3:30 PM \+40\.5 L$/);
     assert.match(texts[1], /Jun 11, 2024 • 3:30 PM \+0 L$/);
-    assert.match(texts[2], /Jun 10, 2024 • 2:05 PM \+60 L$/);
+    assert.match(texts[2], /Jun 10, 2024 • 2:05 PM \+60\.0 L$/);
     await back();
   });
 

@@ -67,7 +67,12 @@ describe('tiers and litres', () => {
       [null, 'delivered', 'AquaPure Koramangala'],
       [10, 'pending', 'AquaPure Koramangala'],
     ]);
-    assert.deepEqual(Object.keys(history[0]).sort(), ['created_at', 'distributors', 'id', 'status', 'total_litres']);
+    assert.deepEqual(Object.keys(history[0]).sort(), ['created_at', 'distributors', 'id', 'status', 'total_litres', 'total_litres_text']);
+    // the litres as the backend wrote them, beside the parsed number
+    const { user: other, rec: otherRec } = await userWithOrders('history-text', [[20.0, 'pending']]);
+    await adminSql(backend, `update public.orders set total_litres = '20.0'::numeric where user_id = $1`, [other.id]);
+    const [written] = await fetchLitresHistory(otherRec.client, other.id);
+    assert.deepEqual([written.total_litres, written.total_litres_text], [20, '20.0']);
   });
 
   it('signed out or failing: neutral values, and signed out sends nothing', async () => {

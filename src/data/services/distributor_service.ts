@@ -131,11 +131,11 @@ export class DistributorService {
     }
   }
 
-  /** Active products, oldest first. */
+  /** Active products, oldest first; `price_text` is the price as the backend wrote it (60.00). */
   async getProducts(): Promise<ProductRecord[]> {
     const { data, error } = await this.client
       .from('products')
-      .select('*')
+      .select('*, price_text:price::text')
       .eq('is_active', true)
       .order('created_at', { ascending: true, nullsFirst: false });
     if (error) throw error;

@@ -64,6 +64,8 @@ describe('home sections', () => {
     [{ price: null }, '₹N/A / item'],
     [{}, '₹N/A / item'],
     [{ price: 60, unit: 'jar' }, '₹60 / jar'],
+    [{ price: 60, price_text: '60.00', unit: 'jar' }, '₹60.0 / jar'],
+    [{ price: 20.5, price_text: '20.50', unit: 'bottle' }, '₹20.5 / bottle'],
     [{ price: 20.5, unit: 'bottle' }, '₹20.5 / bottle'],
     [{ price: 0, unit: null }, '₹0 / item'],
   ])('price line of %j', (product, line) => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { numberText } from '#/core/utils/number_text';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
@@ -113,9 +114,15 @@ export function NotFoundCard({ heading, text, icon = 'locationOff' }: { heading:
   );
 }
 
-/** "₹60 / jar": the price's text form, "N/A" without one; "item" without a unit. */
+/** "₹60.0 / jar": the price as received (`price_text`), "N/A" without one; "item" without a unit. */
 export function priceLine(product: Json): string {
-  const price = product.price === undefined || product.price === null ? 'N/A' : String(product.price);
+  const token = typeof product.price_text === 'string' ? product.price_text : null;
+  const price =
+    product.price === undefined || product.price === null
+      ? 'N/A'
+      : typeof product.price === 'number'
+        ? numberText(product.price, token)
+        : String(product.price);
   const unit = product.unit === undefined || product.unit === null ? 'item' : String(product.unit);
   return `₹${price} / ${unit}`;
 }

@@ -1,5 +1,7 @@
 import { format } from 'date-fns/format';
 
+import { numberText } from '#/core/utils/number_text';
+
 import { palette } from '#/shared/theme/colors';
 import type { IconName } from '#/shared/ui';
 
@@ -27,10 +29,10 @@ export function orderLine(entry: Pick<LitresHistoryEntry, 'id' | 'created_at'>):
   return `Order #${shortOrderNumber(entry.id)} • ${orderTime(entry.created_at)}`;
 }
 
-/** "+20 L", "+12.5 L": the litres as received, 0 when there are none. */
-export function litresPill(totalLitres: number | null | undefined): string {
-  const n = totalLitres === null || totalLitres === undefined ? 0 : Number(totalLitres);
-  return `+${String(n)} L`;
+/** "+20 L", "+20.0 L", "+12.5 L": the litres as received (`token`, their text), 0 when there are none. */
+export function litresPill(totalLitres: number | null | undefined, token?: string | null): string {
+  if (totalLitres === null || totalLitres === undefined) return '+0 L';
+  return `+${numberText(Number(totalLitres), token)} L`;
 }
 
 export interface StatusLook {

@@ -49,6 +49,8 @@ export interface LitresHistoryEntry {
   id: string;
   created_at: string;
   total_litres: number | null;
+  /** the litres as the backend wrote them (20.0), for the pill */
+  total_litres_text: string | null;
   status: string;
   distributors: { name: string } | null;
 }
@@ -59,7 +61,7 @@ export async function fetchLitresHistory(client: Client, userId: string | null |
   try {
     const { data, error } = await client
       .from('orders')
-      .select('id, created_at, total_litres, status, distributors(name)')
+      .select('id, created_at, total_litres, total_litres_text:total_litres::text, status, distributors(name)')
       .eq('user_id', userId)
       .neq('status', 'cancelled')
       .order('created_at', { ascending: false, nullsFirst: false });

@@ -66,7 +66,7 @@ function HistoryRow({ entry }: { entry: LitresHistoryEntry }) {
         <Text style={styles.line}>{orderLine(entry)}</Text>
       </View>
       <View style={styles.pill}>
-        <Text style={styles.pillText}>{litresPill(entry.total_litres)}</Text>
+        <Text style={styles.pillText}>{litresPill(entry.total_litres, entry.total_litres_text)}</Text>
       </View>
     </View>
   );

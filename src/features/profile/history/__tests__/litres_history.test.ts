@@ -17,12 +17,14 @@ describe('litres history rows', () => {
     expect(orderLine({ id: 'x', created_at: morning.toISOString() })).toBe('Order #X • Jan 03, 2025 • 12:07 AM');
   });
 
-  it.each([
-    [20, '+20 L'],
-    [12.5, '+12.5 L'],
-    [0, '+0 L'],
-    [null, '+0 L'],
-  ])('litres %p show %s', (litres, pill) => expect(litresPill(litres)).toBe(pill));
+  it.each<[number | null, string | null | undefined, string]>([
+    [20, '20', '+20 L'],
+    [20, '20.0', '+20.0 L'],
+    [12.5, '12.50', '+12.5 L'],
+    [20, undefined, '+20 L'],
+    [0, '0', '+0 L'],
+    [null, null, '+0 L'],
+  ])('litres %p received as %p show %s', (litres, token, pill) => expect(litresPill(litres, token)).toBe(pill));
 
   it.each([
     ['pending', 'pending', palette.pending],
