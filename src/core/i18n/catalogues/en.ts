@@ -1,6 +1,16 @@
 // English texts, as the app has always shown them. The key tree is the one every
 // language follows: a catalogue of another language is typed by this one.
 export const en = {
+  invoice: {
+    title: 'INVOICE',
+    brand: 'Velmora',
+    orderId: 'Order ID: {{id}}',
+    date: 'Date: {{date}} {{time}}',
+    distributor: 'Distributor Details',
+    items: 'Items Ordered',
+    totalPaid: 'Total Paid',
+    unknownProduct: 'Unknown Product',
+  },
   info: {
     about: {
       title: 'About Us',

@@ -2,6 +2,16 @@ import type { Catalogue } from './en';
 
 // हिन्दी. Typed by the English catalogue, so a missing or extra key fails the typecheck.
 export const hi: Catalogue = {
+  invoice: {
+    title: 'बिल',
+    brand: 'Velmora',
+    orderId: 'ऑर्डर नंबर: {{id}}',
+    date: 'तारीख: {{date}} {{time}}',
+    distributor: 'वितरक का विवरण',
+    items: 'ऑर्डर किया गया सामान',
+    totalPaid: 'कुल भुगतान',
+    unknownProduct: 'अज्ञात उत्पाद',
+  },
   info: {
     about: {
       title: 'हमारे बारे में',

@@ -97,6 +97,19 @@ describe('invoice document', () => {
   });
 });
 
+describe('invoice in Hindi', () => {
+  it('writes its own texts in Hindi and groups amounts the Indian way, with the Devanagari face', async () => {
+    const requested: string[] = [];
+    const bytes = await buildInvoicePdf(order({ totalAmount: 100000 }), nodeInvoiceFonts(requested), 'hi');
+    expect(requested).toContain('devanagari');
+    const text = (await pdfText(bytes)).replace(/\s+/g, ' ');
+    expect(text).toContain('VM000007');
+    expect(text).toContain('₹1,00,000.00');
+    expect(text).toContain('₹80.00');
+    expect(text).not.toMatch(/INVOICE|Total Paid|Rs\./);
+  });
+});
+
 describe('invoice hand-off', () => {
   it('prints the built document under "Invoice_" + display id', async () => {
     const printer = new FakePdfPrinter();

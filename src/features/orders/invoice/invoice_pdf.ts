@@ -5,6 +5,8 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, PDFFont, PDFPage, rgb, StandardFonts } from 'pdf-lib';
 import 'regenerator-runtime/runtime';
 
+import { i18n, indianGrouping, type Language } from '#/core/i18n';
+
 import { type CharacterSet, type InvoiceScript, scriptsNeeded, splitRuns } from './invoice_text';
 
 export const A4: readonly [number, number] = [595.28, 841.89];
@@ -29,8 +31,15 @@ export function invoiceDocumentName(displayId: string): string {
   return 'Invoice_' + displayId + '.pdf';
 }
 
-export function rupees(amount: number): string {
-  return 'Rs. ' + (Number.isFinite(amount) ? amount : 0).toFixed(2);
+/** "Rs. 80.00" in English; Hindi draws the rupee sign and groups the Indian way. */
+export function rupees(amount: number, language: Language = 'en'): string {
+  const n = Number.isFinite(amount) ? amount : 0;
+  return language === 'hi' ? '₹' + indianGrouping(n) : 'Rs. ' + n.toFixed(2);
+}
+
+/** The invoice's own texts in a language. */
+function invoiceText(language: Language) {
+  return i18n.getFixedT(language, null, 'invoice');
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -39,11 +48,11 @@ function numberOr(value: unknown, fallback: number): number {
 }
 
 /** The left and right texts of an item row. */
-export function invoiceLine(item: InvoiceOrder['items'][number]): { label: string; amount: string } {
+export function invoiceLine(item: InvoiceOrder['items'][number], language: Language = 'en'): { label: string; amount: string } {
   const quantity = numberOr(item.quantity, 1);
   const price = numberOr(item.price, 0);
-  const name = item.name === undefined || item.name === null ? 'Unknown Product' : String(item.name);
-  return { label: `${quantity} x ${name}`, amount: rupees(quantity * price) };
+  const name = item.name === undefined || item.name === null ? invoiceText(language)('unknownProduct') : String(item.name);
+  return { label: `${quantity} x ${name}`, amount: rupees(quantity * price, language) };
 }
 
 interface Face {
@@ -124,14 +133,25 @@ class Writer {
  * order in Latin letters embeds no font at all. Item rows that do not fit on the
  * page continue on a new one.
  */
-export async function buildInvoicePdf(order: InvoiceOrder, fonts: InvoiceFontSource): Promise<Uint8Array> {
+export async function buildInvoicePdf(order: InvoiceOrder, fonts: InvoiceFontSource, language: Language = 'en'): Promise<Uint8Array> {
+  const t = invoiceText(language);
+  const label = {
+    title: t('title'),
+    brand: t('brand'),
+    orderId: t('orderId', { id: order.displayId }),
+    date: t('date', { date: order.orderDate, time: order.orderTime }),
+    distributor: t('distributor'),
+    items: t('items'),
+    totalPaid: t('totalPaid'),
+    total: rupees(order.totalAmount, language),
+  };
   const doc = await PDFDocument.create();
   doc.setTitle('Invoice ' + order.displayId);
   doc.setCreator('Velmora');
   doc.setProducer('Velmora');
 
-  const lines = order.items.map(invoiceLine);
-  const texts = [order.displayId, order.orderDate, order.orderTime, order.distributorName, ...lines.map((l) => l.label)];
+  const lines = order.items.map((item) => invoiceLine(item, language));
+  const texts = [order.distributorName, ...Object.values(label), ...lines.flatMap((l) => [l.label, l.amount])];
   const faces = new Map<InvoiceScript, Face>();
   const needed = scriptsNeeded(texts);
   if (needed.size > 0) {
@@ -163,23 +183,23 @@ export async function buildInvoicePdf(order: InvoiceOrder, fonts: InvoiceFontSou
     y -= 8;
   };
 
-  text('INVOICE', 24, { bold: true });
+  text(label.title, 24, { bold: true });
   y -= lineHeight(24) + 20;
 
   // brand and order on the left, the distributor on the right, both from the top
   const top = y;
-  text('Velmora', 18, { bold: true });
+  text(label.brand, 18, { bold: true });
   y -= lineHeight(18);
-  text('Order ID: ' + order.displayId, BODY_SIZE);
+  text(label.orderId, BODY_SIZE);
   y -= lineHeight(BODY_SIZE);
-  text('Date: ' + order.orderDate + ' ' + order.orderTime, BODY_SIZE);
+  text(label.date, BODY_SIZE);
   y -= lineHeight(BODY_SIZE);
   const leftBottom = y;
 
   y = top;
-  const rightColumnWidth = Math.max(w.width('Distributor Details', 16, true), w.width(order.distributorName, BODY_SIZE));
+  const rightColumnWidth = Math.max(w.width(label.distributor, 16, true), w.width(order.distributorName, BODY_SIZE));
   const rightColumnX = Math.max(right - rightColumnWidth, left + (right - left) / 2);
-  text('Distributor Details', 16, { bold: true, x: rightColumnX });
+  text(label.distributor, 16, { bold: true, x: rightColumnX });
   y -= lineHeight(16);
   for (const piece of w.wrap(order.distributorName, BODY_SIZE, right - rightColumnX)) {
     text(piece, BODY_SIZE, { x: rightColumnX });
@@ -187,7 +207,7 @@ export async function buildInvoicePdf(order: InvoiceOrder, fonts: InvoiceFontSou
   }
   y = Math.min(y, leftBottom) - 40;
 
-  text('Items Ordered', 16, { bold: true });
+  text(label.items, 16, { bold: true });
   y -= lineHeight(16);
   divider();
 
@@ -215,8 +235,8 @@ export async function buildInvoicePdf(order: InvoiceOrder, fonts: InvoiceFontSou
   }
   divider();
   y -= 20;
-  text('Total Paid', 18, { bold: true });
-  text(rupees(order.totalAmount), 18, { bold: true, alignRight: true });
+  text(label.totalPaid, 18, { bold: true });
+  text(label.total, 18, { bold: true, alignRight: true });
 
   return doc.save();
 }

@@ -1,3 +1,4 @@
+import { currentLanguage } from '#/core/i18n';
 import type { PdfPrinter } from '#/platform/print_types';
 
 import type { InvoiceFontSource, InvoiceOrder } from './invoice_pdf';
@@ -12,7 +13,7 @@ export class InvoiceService {
 
   async generateAndShow(order: InvoiceOrder): Promise<void> {
     const { buildInvoicePdf, invoiceDocumentName } = await loadInvoicePdf();
-    const bytes = await buildInvoicePdf(order, this.fonts);
+    const bytes = await buildInvoicePdf(order, this.fonts, currentLanguage());
     await this.printer.printPdf(bytes, invoiceDocumentName(order.displayId));
   }
 }
