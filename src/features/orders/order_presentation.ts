@@ -1,5 +1,6 @@
 // How an order looks on its card and in its details: the status table, the card's
 // buttons, the thumbnail stack, the delivery and address lines.
+import { t } from '#/core/i18n';
 import { palette } from '#/shared/theme/colors';
 
 import type { OrderModel } from './models/order_model';
@@ -13,11 +14,12 @@ export interface StatusLook {
   stripe: string | null;
 }
 
+// the tag is read when drawn, in the language of that moment
 export const STATUS_LOOKS: Record<OrderStatus, StatusLook> = {
-  pending: { tag: 'PENDING', text: palette.indigo, background: palette.indigoPale, stripe: null },
-  inTransit: { tag: 'IN-TRANSIT', text: palette.amberDeep, background: palette.amberSoft, stripe: palette.amber },
-  delivered: { tag: 'COMPLETED', text: palette.greenDeep, background: palette.greenPale, stripe: palette.emerald },
-  cancelled: { tag: 'CANCELLED', text: palette.red, background: palette.redPale, stripe: null },
+  pending: { get tag() { return t('orderStatus.pending'); }, text: palette.indigo, background: palette.indigoPale, stripe: null },
+  inTransit: { get tag() { return t('orderStatus.inTransit'); }, text: palette.amberDeep, background: palette.amberSoft, stripe: palette.amber },
+  delivered: { get tag() { return t('orderStatus.delivered'); }, text: palette.greenDeep, background: palette.greenPale, stripe: palette.emerald },
+  cancelled: { get tag() { return t('orderStatus.cancelled'); }, text: palette.red, background: palette.redPale, stripe: null },
 };
 
 export type CardAction = 'cancel' | 'received' | 'completeRating' | 'ratingBadge' | 'reorder';
@@ -47,19 +49,20 @@ export function thumbnailStack(order: Pick<OrderModel, 'productImages' | 'extraI
 
 /** The summary chip of the details: the state's own name in capitals (INTRANSIT). */
 export function statusChipText(status: OrderStatus): string {
-  return status.toUpperCase();
+  const chip = { pending: 'chipPending', inTransit: 'chipInTransit', delivered: 'chipDelivered', cancelled: 'chipCancelled' } as const;
+  return t(`orderStatus.${chip[status]}`);
 }
 
 export function deliveryLines(order: Pick<OrderModel, 'status' | 'orderDate'>): [string, string] {
   switch (order.status) {
     case 'delivered':
-      return ['Delivered on ' + order.orderDate, 'Successful delivery at door'];
+      return [t('orderStatus.deliveredOn', { date: order.orderDate }), t('orderStatus.deliveredLine')];
     case 'cancelled':
-      return ['Cancelled on ' + order.orderDate, 'Order was cancelled'];
+      return [t('orderStatus.cancelledOn', { date: order.orderDate }), t('orderStatus.cancelledLine')];
     case 'inTransit':
-      return ['Expected today', 'On the way to your door'];
+      return [t('orderStatus.expectedToday'), t('orderStatus.onTheWay')];
     case 'pending':
-      return ['Pending Delivery', 'Waiting for delivery...'];
+      return [t('orderStatus.pendingDelivery'), t('orderStatus.waiting')];
   }
 }
 
@@ -74,5 +77,6 @@ export function addressLines(address: OrderModel['deliveryAddress']): [string, s
   return [line1, `${text(address.city)}, ${text(address.state)} ${text(address.pincode)}`];
 }
 
-export const DELETED_DISTRIBUTOR_REORDER = 'Distributor is no longer a part of us, please select other distributors.';
-export const DELETED_DISTRIBUTOR_CONTACT = 'Distributor is no longer a part of us.';
+/** The refusals for a distributor that has left, in the language of the moment. */
+export const deletedDistributorReorder = () => t('orderStatus.deletedReorder');
+export const deletedDistributorContact = () => t('orderStatus.deletedContact');

@@ -1,6 +1,48 @@
 // English texts, as the app has always shown them. The key tree is the one every
 // language follows: a catalogue of another language is typed by this one.
 export const en = {
+  orderStatus: {
+    pending: 'PENDING',
+    inTransit: 'IN-TRANSIT',
+    delivered: 'COMPLETED',
+    cancelled: 'CANCELLED',
+    chipPending: 'PENDING',
+    chipInTransit: 'INTRANSIT',
+    chipDelivered: 'DELIVERED',
+    chipCancelled: 'CANCELLED',
+    deliveredOn: 'Delivered on {{date}}',
+    deliveredLine: 'Successful delivery at door',
+    cancelledOn: 'Cancelled on {{date}}',
+    cancelledLine: 'Order was cancelled',
+    expectedToday: 'Expected today',
+    onTheWay: 'On the way to your door',
+    pendingDelivery: 'Pending Delivery',
+    waiting: 'Waiting for delivery...',
+    deletedReorder: 'Distributor is no longer a part of us, please select other distributors.',
+    deletedContact: 'Distributor is no longer a part of us.',
+  },
+  tierScreen: {
+    title: 'Member Tiers',
+    howHeading: 'How Tiers Work',
+    how: 'Your member tier is based on the total litres of water you have ordered and received through Velmora. Higher tiers may unlock exclusive perks in the future!',
+    current: 'Current Tier: {{tier}}',
+    tipTitle: 'Stay Hydrated',
+    tip: 'Keep ordering pure water to rank up your tier level.',
+  },
+  tiers: {
+    Newbie: 'Newbie',
+    Bronze: 'Bronze',
+    Silver: 'Silver',
+    Gold: 'Gold',
+    max: 'You have reached the maximum tier!',
+    away: '{{litres}} L away from {{tier}}',
+  },
+  history: {
+    empty: 'No successful orders yet to count litres.',
+    errorPrefix: 'Error loading history: ',
+    orderLine: 'Order #{{number}} • {{time}}',
+    unknownDistributor: 'Unknown Distributor',
+  },
   invoice: {
     title: 'INVOICE',
     brand: 'Velmora',

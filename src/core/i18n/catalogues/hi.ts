@@ -2,6 +2,48 @@ import type { Catalogue } from './en';
 
 // हिन्दी. Typed by the English catalogue, so a missing or extra key fails the typecheck.
 export const hi: Catalogue = {
+  orderStatus: {
+    pending: 'लंबित',
+    inTransit: 'रास्ते में',
+    delivered: 'पूरा हुआ',
+    cancelled: 'रद्द',
+    chipPending: 'लंबित',
+    chipInTransit: 'रास्ते में',
+    chipDelivered: 'डिलीवर हुआ',
+    chipCancelled: 'रद्द',
+    deliveredOn: '{{date}} को डिलीवर हुआ',
+    deliveredLine: 'दरवाज़े पर सफल डिलीवरी',
+    cancelledOn: '{{date}} को रद्द हुआ',
+    cancelledLine: 'ऑर्डर रद्द कर दिया गया',
+    expectedToday: 'आज आने की उम्मीद',
+    onTheWay: 'आपके दरवाज़े की ओर',
+    pendingDelivery: 'डिलीवरी लंबित',
+    waiting: 'डिलीवरी की प्रतीक्षा...',
+    deletedReorder: 'यह वितरक अब हमारे साथ नहीं है, कृपया कोई दूसरा वितरक चुनें।',
+    deletedContact: 'यह वितरक अब हमारे साथ नहीं है।',
+  },
+  tierScreen: {
+    title: 'सदस्यता स्तर',
+    howHeading: 'स्तर कैसे तय होते हैं',
+    how: 'आपका सदस्यता स्तर उस कुल पानी (लीटर में) से तय होता है जो आपने Velmora से ऑर्डर करके पाया है। ऊँचे स्तरों पर आगे चलकर ख़ास लाभ मिल सकते हैं!',
+    current: 'वर्तमान स्तर: {{tier}}',
+    tipTitle: 'पानी पीते रहें',
+    tip: 'अपना स्तर बढ़ाने के लिए शुद्ध पानी ऑर्डर करते रहें।',
+  },
+  tiers: {
+    Newbie: 'नया',
+    Bronze: 'कांस्य',
+    Silver: 'रजत',
+    Gold: 'स्वर्ण',
+    max: 'आप सबसे ऊँचे स्तर पर पहुँच गए हैं!',
+    away: '{{tier}} से {{litres}} L दूर',
+  },
+  history: {
+    empty: 'लीटर गिनने के लिए अभी कोई सफल ऑर्डर नहीं है।',
+    errorPrefix: 'इतिहास लोड करने में त्रुटि: ',
+    orderLine: 'ऑर्डर #{{number}} • {{time}}',
+    unknownDistributor: 'अज्ञात वितरक',
+  },
   invoice: {
     title: 'बिल',
     brand: 'Velmora',

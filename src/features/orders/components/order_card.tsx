@@ -7,7 +7,7 @@ import { fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 
 import type { OrderModel } from '../models/order_model';
 import { formatRupees } from '../order_form_rules';
-import { cardActions, DELETED_DISTRIBUTOR_REORDER, STATUS_LOOKS, THUMBNAIL, thumbnailStack, type CardAction } from '../order_presentation';
+import { cardActions, deletedDistributorReorder, STATUS_LOOKS, THUMBNAIL, thumbnailStack, type CardAction } from '../order_presentation';
 import { ordersProvider } from '../providers/orders_provider';
 import { openOrderForm } from './order_form_popup';
 import { showRatingPopup } from './rating_popup';
@@ -45,7 +45,7 @@ export const orderCardActions = {
 
   reorder(order: OrderModel) {
     if (order.isDistributorDeleted) {
-      showSnackBar(DELETED_DISTRIBUTOR_REORDER, { error: true });
+      showSnackBar(deletedDistributorReorder(), { error: true });
       return;
     }
     void openOrderForm({ distributorId: order.distributorId, distributorName: order.distributorName });

@@ -20,8 +20,8 @@ import { errorText } from '../order_errors';
 import { formatRupees } from '../order_form_rules';
 import {
   addressLines,
-  DELETED_DISTRIBUTOR_CONTACT,
-  DELETED_DISTRIBUTOR_REORDER,
+  deletedDistributorContact,
+  deletedDistributorReorder,
   deliveryLines,
   statusChipText,
 } from '../order_presentation';
@@ -136,7 +136,7 @@ function DetailsHeader({ order }: { order: OrderModel | undefined }) {
 }
 
 function menuEntries(order: OrderModel) {
-  const refused = () => showSnackBar(DELETED_DISTRIBUTOR_REORDER, { error: true });
+  const refused = () => showSnackBar(deletedDistributorReorder(), { error: true });
   const entries: { value: string; icon: IconName; label: string; onSelect: () => void }[] = [
     {
       value: 'view_profile',
@@ -287,7 +287,7 @@ function RatingSection({ order }: { order: OrderModel }) {
 }
 
 function OrderActions({ order, isShown }: { order: OrderModel; isShown: () => boolean }) {
-  const contactRefused = () => showSnackBar(DELETED_DISTRIBUTOR_CONTACT, { error: true });
+  const contactRefused = () => showSnackBar(deletedDistributorContact(), { error: true });
   const call = () =>
     order.isDistributorDeleted ? contactRefused() : callDistributor(order, linkOpener, config().FALLBACK_CONTACT_NUMBER);
   const whatsapp = () =>

@@ -1,14 +1,12 @@
-import { format } from 'date-fns/format';
-
+import { dayText, t } from '#/core/i18n';
 import { numberText } from '#/core/utils/number_text';
-
 import { palette } from '#/shared/theme/colors';
 import type { IconName } from '#/shared/ui';
 
 import type { LitresHistoryEntry } from '../queries';
 
-export const HISTORY_EMPTY = 'No successful orders yet to count litres.';
-export const HISTORY_ERROR_PREFIX = 'Error loading history: ';
+export const historyEmpty = () => t('history.empty');
+export const historyErrorPrefix = () => t('history.errorPrefix');
 
 /** The sum of the list shown (null counts 0). */
 export function historyTotal(entries: readonly Pick<LitresHistoryEntry, 'total_litres'>[]): number {
@@ -22,11 +20,11 @@ export function shortOrderNumber(id: unknown): string {
 
 /** "Jun 10, 2024 • 2:05 PM", in the phone's local time. */
 export function orderTime(createdAt: string): string {
-  return format(new Date(createdAt), "MMM dd, yyyy '•' h:mm a");
+  return dayText(new Date(createdAt), "MMM dd, yyyy '•' h:mm a");
 }
 
 export function orderLine(entry: Pick<LitresHistoryEntry, 'id' | 'created_at'>): string {
-  return `Order #${shortOrderNumber(entry.id)} • ${orderTime(entry.created_at)}`;
+  return t('history.orderLine', { number: shortOrderNumber(entry.id), time: orderTime(entry.created_at) });
 }
 
 /** "+20 L", "+20.0 L", "+12.5 L": the litres as received (`token`, their text), 0 when there are none. */
@@ -48,5 +46,5 @@ export function statusLook(status: unknown): StatusLook {
 }
 
 export function distributorName(entry: Pick<LitresHistoryEntry, 'distributors'>): string {
-  return entry.distributors?.name ?? 'Unknown Distributor';
+  return entry.distributors?.name ?? t('history.unknownDistributor');
 }

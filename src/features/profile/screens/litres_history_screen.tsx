@@ -8,8 +8,8 @@ import { ErrorState, Icon, LoadingState, Screen, Text } from '#/shared/ui';
 
 import {
   distributorName,
-  HISTORY_EMPTY,
-  HISTORY_ERROR_PREFIX,
+  historyEmpty,
+  historyErrorPrefix,
   historyTotal,
   litresPill,
   orderLine,
@@ -26,10 +26,10 @@ export function LitresHistoryScreen() {
       {history.isPending ? (
         <LoadingState minHeight={240} />
       ) : history.isError ? (
-        <ErrorState text={HISTORY_ERROR_PREFIX + String(history.error)} minHeight={240} />
+        <ErrorState text={historyErrorPrefix() + String(history.error)} minHeight={240} />
       ) : history.data.length === 0 ? (
         <Text style={styles.empty} testID="history-empty">
-          {HISTORY_EMPTY}
+          {historyEmpty()}
         </Text>
       ) : (
         <View>

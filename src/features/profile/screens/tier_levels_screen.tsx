@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { backOrHome } from '#/shared/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
@@ -11,20 +12,19 @@ import {
   nextTierLine,
   shownFraction,
   TIER_CARDS,
+  tierName,
   tierProgress,
   type TierCard,
 } from '../tiers/tier_levels';
 
-const HOW_TIERS_WORK =
-  'Your member tier is based on the total litres of water you have ordered and received through Velmora. Higher tiers may unlock exclusive perks in the future!';
-
 /** The tiers and how far the user is from the next one. */
 export function TierLevelsScreen() {
   const stats = useUserStats();
+  const t = useT();
   return (
-    <Screen title="Member Tiers" onBack={backOrHome} testID="tier-levels-screen">
-      <Text style={styles.heading}>How Tiers Work</Text>
-      <Text style={styles.body}>{HOW_TIERS_WORK}</Text>
+    <Screen title={t('tierScreen.title')} onBack={backOrHome} testID="tier-levels-screen">
+      <Text style={styles.heading}>{t('tierScreen.howHeading')}</Text>
+      <Text style={styles.body}>{t('tierScreen.how')}</Text>
 
       <View style={styles.progressBlock}>
         {stats.isPending ? (
@@ -43,8 +43,8 @@ export function TierLevelsScreen() {
       <View style={styles.tip}>
         <Icon name="info" size={22} color={palette.amber} />
         <View style={styles.tipText}>
-          <Text style={styles.tipTitle}>Stay Hydrated</Text>
-          <Text style={styles.body}>Keep ordering pure water to rank up your tier level.</Text>
+          <Text style={styles.tipTitle}>{t('tierScreen.tipTitle')}</Text>
+          <Text style={styles.body}>{t('tierScreen.tip')}</Text>
         </View>
       </View>
     </Screen>
@@ -55,10 +55,11 @@ export function TierProgressBlock({ stats }: { stats: UserStats }) {
   const progress = tierProgress(stats.totalLitres);
   const fill = shownFraction(progress.fraction);
   const atTop = stats.tier === 'Gold';
+  const t = useT();
   return (
     <View testID="tier-progress">
       <View style={styles.progressRow}>
-        <Text style={styles.current} testID="tier-current">{`Current Tier: ${stats.tier}`}</Text>
+        <Text style={styles.current} testID="tier-current">{t('tierScreen.current', { tier: tierName(stats.tier) })}</Text>
         <Text style={[styles.amount, { color: progress.amountColor }]} testID="tier-amount">
           {litresWithOneDecimal(stats.totalLitres)}
         </Text>
@@ -89,7 +90,7 @@ function TierCardView({ card }: { card: TierCard }) {
       <View style={styles.cardIcon}>
         <Icon name={card.icon} size={28} color={card.color} />
       </View>
-      <Text style={styles.cardName}>{card.tier}</Text>
+      <Text style={styles.cardName}>{tierName(card.tier)}</Text>
       <View style={styles.pill}>
         <Text style={[styles.pillText, { color: card.color }]}>{card.range}</Text>
       </View>

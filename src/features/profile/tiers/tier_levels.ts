@@ -1,3 +1,4 @@
+import { t } from '#/core/i18n';
 import { palette } from '#/shared/theme/colors';
 import type { IconName } from '#/shared/ui';
 
@@ -52,7 +53,10 @@ export function shownFraction(fraction: number): number {
   return Math.min(1, Math.max(0, fraction));
 }
 
-export const MAX_TIER_TEXT = 'You have reached the maximum tier!';
+/** A tier's name in the app's language ("Gold" in English). */
+export function tierName(tier: Tier): string {
+  return t(`tiers.${tier}`);
+}
 
 /** "42.0 L" */
 export function litresWithOneDecimal(litres: number): string {
@@ -61,8 +65,8 @@ export function litresWithOneDecimal(litres: number): string {
 
 /** The line under the bar: how far the next tier is, or that there is none. */
 export function nextTierLine(tier: Tier, progress: TierProgress): string {
-  if (tier === 'Gold' || progress.nextTier === null || progress.litresNeeded === null) return MAX_TIER_TEXT;
-  return `${progress.litresNeeded.toFixed(1)} L away from ${progress.nextTier}`;
+  if (tier === 'Gold' || progress.nextTier === null || progress.litresNeeded === null) return t('tiers.max');
+  return t('tiers.away', { litres: progress.litresNeeded.toFixed(1), tier: tierName(progress.nextTier) });
 }
 
 /** Litres with no decimals, rounded to the nearest whole number, halves upwards (100.5 → "101"). */
