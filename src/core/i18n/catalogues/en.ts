@@ -1,6 +1,23 @@
 // English texts, as the app has always shown them. The key tree is the one every
 // language follows: a catalogue of another language is typed by this one.
 export const en = {
+  search: {
+    noDistributorsHeading: 'No distributors\navailable in your\narea yet.',
+    trySearching: 'Try searching for other distributors\nnear you or change your delivery\nlocation to check for service\navailability.',
+    placeholder: 'Search distributors or products...',
+    recent: 'RECENT SEARCHES',
+    clearAll: 'Clear All',
+    remove: 'Remove {{text}}',
+    popular: 'Popular Distributors',
+    topRated: 'Top Rated',
+    errorDistributors: 'Error loading distributors: {{error}}',
+    errorResults: 'Error loading search results: {{error}}',
+    notAvailable: '{{query}} is not\navailable in your\narea yet.',
+    found: 'Found {{count}} distributors',
+    resultsFor: 'Search results for',
+    close: 'Close',
+    fastDelivery: 'FAST DELIVERY',
+  },
   orderStatus: {
     pending: 'PENDING',
     inTransit: 'IN-TRANSIT',

@@ -2,6 +2,23 @@ import type { Catalogue } from './en';
 
 // हिन्दी. Typed by the English catalogue, so a missing or extra key fails the typecheck.
 export const hi: Catalogue = {
+  search: {
+    noDistributorsHeading: 'आपके इलाके में\nअभी कोई वितरक\nउपलब्ध नहीं है।',
+    trySearching: 'अपने पास के दूसरे वितरक खोजें\nया सेवा देखने के लिए\nअपना डिलीवरी का\nपता बदलें।',
+    placeholder: 'वितरक या उत्पाद खोजें...',
+    recent: 'हाल की खोजें',
+    clearAll: 'सब हटाएँ',
+    remove: '{{text}} हटाएँ',
+    popular: 'लोकप्रिय वितरक',
+    topRated: 'सबसे अच्छी रेटिंग',
+    errorDistributors: 'वितरक लोड करने में त्रुटि: {{error}}',
+    errorResults: 'खोज के नतीजे लोड करने में त्रुटि: {{error}}',
+    notAvailable: '{{query}} आपके\nइलाके में अभी\nउपलब्ध नहीं है।',
+    found: '{{count}} वितरक मिले',
+    resultsFor: 'इसके लिए खोज के नतीजे',
+    close: 'बंद करें',
+    fastDelivery: 'तेज़ डिलीवरी',
+  },
   orderStatus: {
     pending: 'लंबित',
     inTransit: 'रास्ते में',

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { openDistributor } from '#/features/home/components/distributor_cards';
 import { AmberGradientBox } from '#/features/home/components/gradient_box';
 import { distanceText, distributorName, pictureUrl, ratingText, type DistributorRecord } from '#/features/home/distributor_texts';
@@ -26,6 +27,7 @@ function Cover({ url, height, radius }: { url: string | undefined; height: numbe
 
 /** A popular distributor: cover, name, address line, rating chip and the fast-delivery tag. */
 export const LargeDistributorCard = memo(function LargeDistributorCard({ record }: { record: DistributorRecord }) {
+  const t = useT();
   return (
     <Pressable style={styles.large} onPress={() => openDistributor(record)} testID="popular-card">
       <Cover url={pictureUrl(record.image_url)} height={140} radius={20} />
@@ -47,7 +49,7 @@ export const LargeDistributorCard = memo(function LargeDistributorCard({ record 
       <View style={styles.tags}>
         {record.is_fast_delivery === true ? (
           <View style={styles.tag} testID="tag-fast-delivery">
-            <Text style={styles.tagText}>{'Fast Delivery'.toUpperCase()}</Text>
+            <Text style={styles.tagText}>{t('search.fastDelivery')}</Text>
           </View>
         ) : null}
       </View>

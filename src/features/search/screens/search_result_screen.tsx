@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { catalogue, useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
 import { GrowingGrid } from '#/features/home/components/growing_grid';
 import { NotFoundCard } from '#/features/home/components/home_sections';
@@ -19,12 +20,13 @@ import { LargeDistributorCard } from '../components/search_cards';
 import { recentSearchesProvider, useRecentSearches } from '../providers/recent_searches_provider';
 import { popularDistributors, searchLocation } from '../search_rules';
 
-export const NO_DISTRIBUTORS_HEADING = 'No distributors\navailable in your\narea yet.';
-export const TRY_SEARCHING_TEXT =
-  'Try searching for other distributors\nnear you or change your delivery\nlocation to check for service\navailability.';
+// the English texts, named for the tests
+export const NO_DISTRIBUTORS_HEADING = catalogue('en').search.noDistributorsHeading;
+export const TRY_SEARCHING_TEXT = catalogue('en').search.trySearching;
 
 
 function SearchInput() {
+  const t = useT();
   const [text, setText] = useState('');
   const submit = () => {
     if (text === '') return;
@@ -37,7 +39,7 @@ function SearchInput() {
       <Icon name="search" size={20} color={palette.textHint} />
       <TextInput
         style={styles.inputText}
-        placeholder="Search distributors or products..."
+        placeholder={t('search.placeholder')}
         placeholderTextColor={palette.textHint}
         value={text}
         onChangeText={setText}
@@ -51,14 +53,15 @@ function SearchInput() {
 
 function RecentSearches() {
   const searches = useRecentSearches();
+  const t = useT();
   if (searches.length === 0) return null;
   const { removeSearch, clearAll } = recentSearchesProvider.getState();
   return (
     <View style={styles.section} testID="recent-searches">
       <View style={styles.titleRow}>
-        <Text style={styles.caps}>RECENT SEARCHES</Text>
+        <Text style={styles.caps}>{t('search.recent')}</Text>
         <Pressable onPress={() => void clearAll()} accessibilityRole="button" testID="recent-clear-all">
-          <Text style={styles.clearAll}>Clear All</Text>
+          <Text style={styles.clearAll}>{t('search.clearAll')}</Text>
         </Pressable>
       </View>
       <View style={styles.chips}>
@@ -69,7 +72,7 @@ function RecentSearches() {
             <Pressable
               onPress={() => void removeSearch(s)}
               accessibilityRole="button"
-              accessibilityLabel={`Remove ${s}`}
+              accessibilityLabel={t('search.remove', { text: s })}
               hitSlop={8}
               testID="recent-chip-remove"
             >
@@ -84,12 +87,13 @@ function RecentSearches() {
 
 function PopularDistributors() {
   const distributors = useDistributorsValue();
+  const t = useT();
   let body;
   if (distributors.status === 'loading') body = <ActivityIndicator color={palette.amber} testID="popular-loading" />;
   else if (distributors.status === 'error') {
-    body = <Text style={styles.error}>{`Error loading distributors: ${errorText(distributors.error)}`}</Text>;
+    body = <Text style={styles.error}>{t('search.errorDistributors', { error: errorText(distributors.error) })}</Text>;
   } else if (distributors.data.length === 0) {
-    body = <NotFoundCard heading={NO_DISTRIBUTORS_HEADING} text={TRY_SEARCHING_TEXT} />;
+    body = <NotFoundCard heading={t('search.noDistributorsHeading')} text={t('search.trySearching')} />;
   } else {
     body = (
       <GrowingGrid
@@ -104,9 +108,9 @@ function PopularDistributors() {
   return (
     <View style={styles.section}>
       <View style={styles.titleRow}>
-        <Text style={styles.title}>Popular Distributors</Text>
+        <Text style={styles.title}>{t('search.popular')}</Text>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>Top Rated</Text>
+          <Text style={styles.pillText}>{t('search.topRated')}</Text>
         </View>
       </View>
       {body}

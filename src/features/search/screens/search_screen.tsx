@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { GrowingGrid } from '#/features/home/components/growing_grid';
 import { NotFoundCard } from '#/features/home/components/home_sections';
@@ -16,24 +17,24 @@ import { Icon } from '#/shared/ui/Icon';
 
 import { SearchDistributorCard } from '../components/search_cards';
 import { matchDistributors } from '../search_rules';
-import { TRY_SEARCHING_TEXT } from './search_result_screen';
 
 export type SearchScreenProps = { query: string };
 
 
 function Results({ query }: { query: string }) {
   const distributors = useDistributorsValue();
+  const t = useT();
   if (distributors.status === 'loading') return <AppLoading size={40} />;
   if (distributors.status === 'error') {
-    return <Text style={styles.error}>{`Error loading search results: ${errorText(distributors.error)}`}</Text>;
+    return <Text style={styles.error}>{t('search.errorResults', { error: errorText(distributors.error) })}</Text>;
   }
   const matches = matchDistributors(distributors.data, query);
   if (matches.length === 0) {
-    return <NotFoundCard heading={`${query} is not\navailable in your\narea yet.`} text={TRY_SEARCHING_TEXT} />;
+    return <NotFoundCard heading={t('search.notAvailable', { query })} text={t('search.trySearching')} />;
   }
   return (
     <View style={styles.results}>
-      <Text style={styles.found} testID="search-found">{`Found ${matches.length} distributors`}</Text>
+      <Text style={styles.found} testID="search-found">{t('search.found', { count: matches.length })}</Text>
       <GrowingGrid
         items={matches}
         columns={2}
@@ -48,6 +49,7 @@ function Results({ query }: { query: string }) {
 
 /** "/search?q=...": the distributors whose name or agency holds the query. */
 export function SearchScreen({ query }: SearchScreenProps) {
+  const t = useT();
   return (
     <MainScreenFrame
       tab={1}
@@ -58,12 +60,12 @@ export function SearchScreen({ query }: SearchScreenProps) {
       <View style={styles.box}>
         <Icon name="search" size={20} color={palette.textHint} />
         <View style={styles.flex}>
-          <Text style={styles.label}>Search results for</Text>
+          <Text style={styles.label}>{t('search.resultsFor')}</Text>
           <Text style={styles.query} testID="search-query">
             {query}
           </Text>
         </View>
-        <Pressable onPress={() => go('/home')} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} testID="search-close">
+        <Pressable onPress={() => go('/home')} accessibilityRole="button" accessibilityLabel={t('search.close')} hitSlop={8} testID="search-close">
           <Icon name="close" size={20} color={palette.ink} />
         </Pressable>
       </View>
