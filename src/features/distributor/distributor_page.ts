@@ -1,3 +1,4 @@
+import { t } from '#/core/i18n';
 import { formatCoordinate } from '#/data/services/location_service';
 import { distributorId, textOf, type DistributorRecord } from '#/features/home/distributor_texts';
 
@@ -9,7 +10,7 @@ export function findDistributor<T extends DistributorRecord>(list: readonly T[],
 /** Address, area and city, the empty ones left out. */
 export function locationText(record: DistributorRecord): string {
   const parts = [record.address, record.area, record.city].map(textOf).filter((p) => p !== '');
-  return parts.length ? parts.join(', ') : 'Location not provided';
+  return parts.length ? parts.join(', ') : t('distributorPage.noLocation');
 }
 
 /** Latitude and longitude as real numbers, or undefined unless both are there. */

@@ -1,6 +1,24 @@
 // English texts, as the app has always shown them. The key tree is the one every
 // language follows: a catalogue of another language is typed by this one.
 export const en = {
+  distributorPage: {
+    independent: 'Independent',
+    cover: 'DISTRIBUTOR',
+    verified: 'VERIFIED PARTNER',
+    reviews: '{{count}} REVIEWS',
+    callNow: 'Call Now',
+    location: 'LOCATION DETAILS',
+    noLocation: 'Location not provided',
+    waiting: 'AVERAGE WAITING TIME',
+    minutes: 'Minutes',
+    updated: 'UPDATED 2 MINS AGO',
+    hours: 'OPERATING HOURS',
+    weekdays: 'Mon - Sat',
+    sunday: 'Sunday',
+    closed: 'Closed',
+    error: 'Error: {{error}}',
+    notFound: 'Distributor not found',
+  },
   search: {
     noDistributorsHeading: 'No distributors\navailable in your\narea yet.',
     trySearching: 'Try searching for other distributors\nnear you or change your delivery\nlocation to check for service\navailability.',

@@ -2,6 +2,24 @@ import type { Catalogue } from './en';
 
 // हिन्दी. Typed by the English catalogue, so a missing or extra key fails the typecheck.
 export const hi: Catalogue = {
+  distributorPage: {
+    independent: 'स्वतंत्र',
+    cover: 'वितरक',
+    verified: 'सत्यापित साझेदार',
+    reviews: '{{count}} समीक्षाएँ',
+    callNow: 'अभी कॉल करें',
+    location: 'स्थान का विवरण',
+    noLocation: 'स्थान नहीं बताया गया',
+    waiting: 'औसत प्रतीक्षा समय',
+    minutes: 'मिनट',
+    updated: '2 मिनट पहले अपडेट हुआ',
+    hours: 'खुलने का समय',
+    weekdays: 'सोम - शनि',
+    sunday: 'रविवार',
+    closed: 'बंद',
+    error: 'त्रुटि: {{error}}',
+    notFound: 'वितरक नहीं मिला',
+  },
   search: {
     noDistributorsHeading: 'आपके इलाके में\nअभी कोई वितरक\nउपलब्ध नहीं है।',
     trySearching: 'अपने पास के दूसरे वितरक खोजें\nया सेवा देखने के लिए\nअपना डिलीवरी का\nपता बदलें।',

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '#/core/i18n';
 import { config } from '#/core/config';
 import { AmberGradientBox } from '#/features/home/components/gradient_box';
 import { errorText, invalidateDistributors, useDirectoryValue } from '#/features/home/discovery_data';
@@ -46,8 +47,9 @@ function MapPicture({ url }: { url: string }) {
 }
 
 function Page({ record, props }: { record: Record_; props: DistributorDetailScreenProps }) {
+  const t = useT();
   const name = record.name === undefined || record.name === null ? props.distributorName : String(record.name);
-  const agency = record.agency_name === undefined || record.agency_name === null ? 'Independent' : String(record.agency_name);
+  const agency = record.agency_name === undefined || record.agency_name === null ? t('distributorPage.independent') : String(record.agency_name);
   const reviews = typeof record.total_reviews === 'number' ? record.total_reviews : 0;
   const cover = pictureUrl(record.image_url);
   const position = positionOf(record);
@@ -69,10 +71,10 @@ function Page({ record, props }: { record: Record_; props: DistributorDetailScre
             <View style={[StyleSheet.absoluteFill, styles.coverShade]} />
           </>
         ) : null}
-        <Text style={styles.coverWord}>DISTRIBUTOR</Text>
+        <Text style={styles.coverWord}>{t('distributorPage.cover')}</Text>
         <View style={styles.coverBottom}>
           <View style={styles.verified}>
-            <Text style={styles.verifiedText}>VERIFIED PARTNER</Text>
+            <Text style={styles.verifiedText}>{t('distributorPage.verified')}</Text>
           </View>
           <Text style={styles.coverAgency}>{agency}</Text>
         </View>
@@ -89,13 +91,13 @@ function Page({ record, props }: { record: Record_; props: DistributorDetailScre
               <Icon name="star" size={18} color={palette.amber} />
               <Text style={styles.rating}>{ratingText(record)}</Text>
             </View>
-            <Text style={styles.reviews}>{`${reviews} REVIEWS`}</Text>
+            <Text style={styles.reviews}>{t('distributorPage.reviews', { count: reviews })}</Text>
           </View>
         </View>
         <View style={styles.actions}>
           <Pressable style={styles.callNow} onPress={open} accessibilityRole="button" testID="detail-call-now">
             <Icon name="phone" size={18} color={palette.ink} />
-            <Text style={styles.callNowText}>Call Now</Text>
+            <Text style={styles.callNowText}>{t('distributorPage.callNow')}</Text>
           </Pressable>
           <Pressable style={styles.chat} onPress={open} accessibilityRole="button" accessibilityLabel="WhatsApp" testID="detail-chat">
             <Icon name="chat" size={20} color={palette.ink} />
@@ -106,7 +108,7 @@ function Page({ record, props }: { record: Record_; props: DistributorDetailScre
       <View style={styles.card}>
         <View style={styles.cardTitleRow}>
           <Icon name="map" size={18} color={palette.amberDeep} />
-          <Text style={styles.cardTitle}>LOCATION DETAILS</Text>
+          <Text style={styles.cardTitle}>{t('distributorPage.location')}</Text>
         </View>
         <Text style={styles.body} testID="detail-location">
           {locationText(record)}
@@ -117,27 +119,27 @@ function Page({ record, props }: { record: Record_; props: DistributorDetailScre
       <View style={styles.card}>
         <View style={styles.cardTitleRow}>
           <Icon name="clock" size={18} color={palette.amberDeep} />
-          <Text style={styles.cardTitle}>AVERAGE WAITING TIME</Text>
+          <Text style={styles.cardTitle}>{t('distributorPage.waiting')}</Text>
         </View>
         <View style={styles.waitRow}>
           <Text style={styles.wait}>15–20</Text>
-          <Text style={styles.waitUnit}>Minutes</Text>
+          <Text style={styles.waitUnit}>{t('distributorPage.minutes')}</Text>
         </View>
         <View style={styles.updatedRow}>
           <View style={styles.amberDot} />
-          <Text style={styles.updated}>UPDATED 2 MINS AGO</Text>
+          <Text style={styles.updated}>{t('distributorPage.updated')}</Text>
         </View>
       </View>
 
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>OPERATING HOURS</Text>
+        <Text style={styles.cardTitle}>{t('distributorPage.hours')}</Text>
         <View style={styles.hoursRow}>
-          <Text style={styles.body}>Mon - Sat</Text>
+          <Text style={styles.body}>{t('distributorPage.weekdays')}</Text>
           <Text style={styles.hours}>08:00 AM - 09:00 PM</Text>
         </View>
         <View style={styles.hoursRow}>
-          <Text style={[styles.body, styles.greyed]}>Sunday</Text>
-          <Text style={[styles.hours, styles.greyed]}>Closed</Text>
+          <Text style={[styles.body, styles.greyed]}>{t('distributorPage.sunday')}</Text>
+          <Text style={[styles.hours, styles.greyed]}>{t('distributorPage.closed')}</Text>
         </View>
       </View>
     </>
@@ -145,6 +147,7 @@ function Page({ record, props }: { record: Record_; props: DistributorDetailScre
 }
 
 export function DistributorDetailScreen(props: DistributorDetailScreenProps) {
+  const t = useT();
   const insets = useSafeAreaInsets();
   const directory = useDirectoryValue();
 
@@ -164,14 +167,14 @@ export function DistributorDetailScreen(props: DistributorDetailScreenProps) {
   } else if (directory.status === 'error') {
     content = (
       <View style={styles.centre}>
-        <Text style={styles.body}>{`Error: ${errorText(directory.error)}`}</Text>
+        <Text style={styles.body}>{t('distributorPage.error', { error: errorText(directory.error) })}</Text>
       </View>
     );
   } else {
     const record = findDistributor(directory.data, props.distributorId);
     content = !record ? (
       <View style={styles.centre}>
-        <Text style={styles.body}>Distributor not found</Text>
+        <Text style={styles.body}>{t('distributorPage.notFound')}</Text>
       </View>
     ) : (
       <>
