@@ -1,6 +1,42 @@
 // English texts, as the app has always shown them. The key tree is the one every
 // language follows: a catalogue of another language is typed by this one.
 export const en = {
+  common: {
+    back: 'Back',
+    close: 'Close',
+    cancel: 'Cancel',
+    error: 'Error: {{error}}',
+  },
+  home: {
+    welcome: 'Welcome to Velmora',
+    stayHealthy: 'Stay Safe, And Stay Healthy',
+    bannersError: 'Error loading banners',
+    maintenanceTitle: 'System Maintenance',
+    maintenanceText: 'Our distribution network is temporarily down for scheduled updates. Please check back later.',
+    unknownProduct: 'Unknown Product',
+    noDescription: 'No description available.',
+    close: 'Close',
+    productsError: 'Error loading products',
+    noProducts: 'No products available.',
+    unknown: 'Unknown',
+    ourProducts: 'Our Products',
+    errorDistributors: 'Error loading distributors: {{error}}',
+    noDistributorsHeading: 'No distributors\navailable in your\narea yet.',
+    tryChanging: 'Try changing your delivery location\nor contact support to check for\nservice availability.',
+    partners: 'Partner Distributors',
+    viewAll: 'View All',
+    callNow: 'Call Now',
+    whatsApp: 'WhatsApp',
+    order: 'Order',
+    allDistributors: 'All Distributors',
+    noneAvailable: 'No distributors available',
+    categories: {
+      Nearest: 'Nearest',
+      'Top Rated': 'Top Rated',
+      Featured: 'Featured',
+      'Freq Ordered': 'Freq Ordered',
+    },
+  },
   distributorPage: {
     independent: 'Independent',
     cover: 'DISTRIBUTOR',

@@ -2,6 +2,42 @@ import type { Catalogue } from './en';
 
 // हिन्दी. Typed by the English catalogue, so a missing or extra key fails the typecheck.
 export const hi: Catalogue = {
+  common: {
+    back: 'वापस',
+    close: 'बंद करें',
+    cancel: 'रद्द करें',
+    error: 'त्रुटि: {{error}}',
+  },
+  home: {
+    welcome: 'Velmora में आपका स्वागत है',
+    stayHealthy: 'सुरक्षित रहें, स्वस्थ रहें',
+    bannersError: 'बैनर लोड करने में त्रुटि',
+    maintenanceTitle: 'सिस्टम रखरखाव',
+    maintenanceText: 'तय अपडेट के कारण हमारा वितरण नेटवर्क अभी कुछ समय के लिए बंद है। कृपया थोड़ी देर बाद देखें।',
+    unknownProduct: 'अज्ञात उत्पाद',
+    noDescription: 'कोई विवरण उपलब्ध नहीं है।',
+    close: 'बंद करें',
+    productsError: 'उत्पाद लोड करने में त्रुटि',
+    noProducts: 'कोई उत्पाद उपलब्ध नहीं है।',
+    unknown: 'अज्ञात',
+    ourProducts: 'हमारे उत्पाद',
+    errorDistributors: 'वितरक लोड करने में त्रुटि: {{error}}',
+    noDistributorsHeading: 'आपके इलाके में\nअभी कोई वितरक\nउपलब्ध नहीं है।',
+    tryChanging: 'अपना डिलीवरी का पता बदलकर देखें\nया सेवा की जानकारी के लिए\nसहायता से संपर्क करें।',
+    partners: 'साझेदार वितरक',
+    viewAll: 'सभी देखें',
+    callNow: 'अभी कॉल करें',
+    whatsApp: 'WhatsApp',
+    order: 'ऑर्डर',
+    allDistributors: 'सभी वितरक',
+    noneAvailable: 'कोई वितरक उपलब्ध नहीं है',
+    categories: {
+      Nearest: 'सबसे पास',
+      'Top Rated': 'सबसे अच्छी रेटिंग',
+      Featured: 'ख़ास',
+      'Freq Ordered': 'अक्सर ऑर्डर किए',
+    },
+  },
   distributorPage: {
     independent: 'स्वतंत्र',
     cover: 'वितरक',

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
@@ -83,6 +84,7 @@ function SmallButton({
 
 /** The grid card: avatar, name, "4.5 ★ • 2.3 km", "Call Now" and "WhatsApp" (both open the order form). */
 export const DistributorCard = memo(function DistributorCard({ record }: { record: DistributorRecord }) {
+  const t = useT();
   const open = () => openOrderPopup(orderPopupValuesOf(record));
   return (
     <Pressable
@@ -99,8 +101,8 @@ export const DistributorCard = memo(function DistributorCard({ record }: { recor
         {`${ratingText(record)} ★ • ${distanceText(record)}`}
       </Text>
       <View style={styles.buttons}>
-        <SmallButton label="Call Now" icon="phone" look="amber" onPress={open} testID="card-call-now" />
-        <SmallButton label="WhatsApp" icon="chat" look="grey" onPress={open} testID="card-whatsapp" />
+        <SmallButton label={t('home.callNow')} icon="phone" look="amber" onPress={open} testID="card-call-now" />
+        <SmallButton label={t('home.whatsApp')} icon="chat" look="grey" onPress={open} testID="card-whatsapp" />
       </View>
     </Pressable>
   );
@@ -108,6 +110,7 @@ export const DistributorCard = memo(function DistributorCard({ record }: { recor
 
 /** The "Freq Ordered" row: avatar, name, "4.5 • 2.3 km" and "Order". */
 export const MinimalDistributorCard = memo(function MinimalDistributorCard({ record }: { record: DistributorRecord }) {
+  const t = useT();
   return (
     <Pressable style={styles.minimal} onPress={() => openDistributor(record)} testID="distributor-card-minimal">
       <DistributorAvatar record={record} size={56} />
@@ -121,7 +124,7 @@ export const MinimalDistributorCard = memo(function MinimalDistributorCard({ rec
         </View>
       </View>
       <SmallButton
-        label="Order"
+        label={t('home.order')}
         icon="phone"
         look="dark"
         onPress={() => openOrderPopup(orderPopupValuesOf(record))}

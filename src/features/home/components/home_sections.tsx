@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { t as translate, useT } from '#/core/i18n';
 import { numberText } from '#/core/utils/number_text';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
@@ -30,8 +31,8 @@ function Loading180() {
 export function fallbackBannerTexts(value: Json | null | undefined): { title: string; subtitle: string } {
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
   return {
-    title: text(value?.title) ?? 'Welcome to Velmora',
-    subtitle: text(value?.subtitle) ?? 'Stay Safe, And Stay Healthy',
+    title: text(value?.title) ?? translate('home.welcome'),
+    subtitle: text(value?.subtitle) ?? translate('home.stayHealthy'),
   };
 }
 
@@ -61,12 +62,13 @@ function BannerPicture({ banner, width }: { banner: Json; width?: number }) {
 
 /** The hero banner: one picture, several swiped by hand (no auto paging, no indicator), or the text banner. */
 export function HeroBanner({ banners, fallback }: { banners: Loadable<Json[]>; fallback: Loadable<Json | null> }) {
+  const t = useT();
   const [width, setWidth] = useState(0);
   if (banners.status === 'loading') return <Loading180 />;
   if (banners.status === 'error') {
     return (
       <View style={styles.banner180}>
-        <Text style={styles.centreText}>Error loading banners</Text>
+        <Text style={styles.centreText}>{t('home.bannersError')}</Text>
       </View>
     );
   }
@@ -90,12 +92,13 @@ export function HeroBanner({ banners, fallback }: { banners: Loadable<Json[]>; f
 
 /** The notice that replaces the distributor lists while maintenance is on. */
 export function MaintenanceCard() {
+  const t = useT();
   return (
     <View style={styles.maintenance} testID="maintenance-card">
       <Icon name="construction" size={32} color={palette.red} />
-      <Text style={styles.maintenanceTitle}>System Maintenance</Text>
+      <Text style={styles.maintenanceTitle}>{t('home.maintenanceTitle')}</Text>
       <Text style={styles.maintenanceText}>
-        Our distribution network is temporarily down for scheduled updates. Please check back later.
+        {t('home.maintenanceText')}
       </Text>
     </View>
   );
@@ -140,19 +143,20 @@ function ProductPicture({ url, height, dropSize }: { url: string | undefined; he
 }
 
 export function ProductDetails({ product, onClose }: { product: Json; onClose: () => void }) {
+  const t = useT();
   return (
     <View testID="product-details">
       <SheetHandle />
       <ProductPicture url={pictureUrl(product.image_url)} height={200} dropSize={72} />
-      <Text style={styles.detailsName}>{product.name == null ? 'Unknown Product' : String(product.name)}</Text>
+      <Text style={styles.detailsName}>{product.name == null ? t('home.unknownProduct') : String(product.name)}</Text>
       <Text style={styles.detailsPrice} testID="product-price">
         {priceLine(product)}
       </Text>
       <Text style={styles.detailsDescription}>
-        {product.description == null ? 'No description available.' : String(product.description)}
+        {product.description == null ? t('home.noDescription') : String(product.description)}
       </Text>
       <Pressable style={styles.closeButton} onPress={onClose} accessibilityRole="button" testID="product-close">
-        <Text style={styles.closeText}>Close</Text>
+        <Text style={styles.closeText}>{t('home.close')}</Text>
       </Pressable>
     </View>
   );
@@ -164,10 +168,11 @@ export function showProductDetails(product: Json): void {
 
 /** "Our Products": a sideways row of product cards, each opening its details. */
 export function ProductsSection({ products }: { products: Loadable<Json[]> }) {
+  const t = useT();
   let body;
   if (products.status === 'loading') body = <ActivityIndicator color={palette.greenDeep} testID="products-loading" />;
-  else if (products.status === 'error') body = <Text style={styles.productsError}>Error loading products</Text>;
-  else if (products.data.length === 0) body = <Text style={styles.productsEmpty}>No products available.</Text>;
+  else if (products.status === 'error') body = <Text style={styles.productsError}>{t('home.productsError')}</Text>;
+  else if (products.data.length === 0) body = <Text style={styles.productsEmpty}>{t('home.noProducts')}</Text>;
   else {
     body = (
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.productsRow} contentContainerStyle={styles.productsRowContent}>
@@ -175,7 +180,7 @@ export function ProductsSection({ products }: { products: Loadable<Json[]> }) {
           <Pressable key={String(p.id ?? i)} style={styles.productCard} onPress={() => showProductDetails(p)} testID="product-card">
             <ProductPicture url={pictureUrl(p.image_url)} height={110} dropSize={40} />
             <Text style={styles.productName} numberOfLines={2} ellipsizeMode="tail">
-              {p.name == null ? 'Unknown' : String(p.name)}
+              {p.name == null ? t('home.unknown') : String(p.name)}
             </Text>
           </Pressable>
         ))}
@@ -184,7 +189,7 @@ export function ProductsSection({ products }: { products: Loadable<Json[]> }) {
   }
   return (
     <View style={styles.products}>
-      <Text style={styles.sectionTitle}>Our Products</Text>
+      <Text style={styles.sectionTitle}>{t('home.ourProducts')}</Text>
       {body}
     </View>
   );

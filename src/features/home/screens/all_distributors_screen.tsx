@@ -1,6 +1,7 @@
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '#/core/i18n';
 import { Text } from '#/shared/components/Text';
 import { backOrHome } from '#/shared/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
@@ -21,13 +22,14 @@ export function AllDistributorsScreen() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const directory = useDirectoryValue();
+  const t = useT();
   const cellWidth = (width - 2 * MARGIN - GAP) / 2;
   const rowHeight = cellWidth / ASPECT + GAP;
 
   let body;
   if (directory.status === 'loading') body = <AppLoading size={40} />;
-  else if (directory.status === 'error') body = <Text style={styles.text}>{`Error: ${errorText(directory.error)}`}</Text>;
-  else if (directory.data.length === 0) body = <Text style={styles.text}>No distributors available</Text>;
+  else if (directory.status === 'error') body = <Text style={styles.text}>{t('common.error', { error: errorText(directory.error) })}</Text>;
+  else if (directory.data.length === 0) body = <Text style={styles.text}>{t('home.noneAvailable')}</Text>;
   else {
     return (
       <Frame top={insets.top}>
@@ -58,13 +60,14 @@ export function AllDistributorsScreen() {
 }
 
 function Frame({ top, children }: { top: number; children: React.ReactNode }) {
+  const t = useT();
   return (
     <View style={[styles.screen, { paddingTop: top }]} testID="all-distributors-screen">
       <View style={styles.bar}>
-        <Pressable onPress={backOrHome} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} testID="all-back">
+        <Pressable onPress={backOrHome} accessibilityRole="button" accessibilityLabel={t('common.back')} hitSlop={8} testID="all-back">
           <Icon name="back" size={24} color={palette.ink} />
         </Pressable>
-        <Text style={styles.title}>All Distributors</Text>
+        <Text style={styles.title}>{t('home.allDistributors')}</Text>
       </View>
       {children}
     </View>

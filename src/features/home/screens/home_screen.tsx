@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
 import { userLocationProvider } from '#/features/home/providers/user_location_provider';
 import { Text } from '#/shared/components/Text';
@@ -35,17 +36,18 @@ export function maintenanceOn(settings: Loadable<Record<string, unknown>>): bool
 function DistributorsSection({ category }: { category: Category }) {
   const settings = useAppSettingsValue();
   const distributors = useDistributorsValue();
+  const t = useT();
   if (maintenanceOn(settings)) return <MaintenanceCard />;
 
   let body;
   if (distributors.status === 'loading') body = <AppLoading size={40} />;
   else if (distributors.status === 'error') {
-    body = <Text style={styles.errorText}>{`Error loading distributors: ${errorText(distributors.error)}`}</Text>;
+    body = <Text style={styles.errorText}>{t('home.errorDistributors', { error: errorText(distributors.error) })}</Text>;
   } else if (distributors.data.length === 0) {
     body = (
       <NotFoundCard
-        heading={'No distributors\navailable in your\narea yet.'}
-        text={'Try changing your delivery location\nor contact support to check for\nservice availability.'}
+        heading={t('home.noDistributorsHeading')}
+        text={t('home.tryChanging')}
       />
     );
   } else {
@@ -74,9 +76,9 @@ function DistributorsSection({ category }: { category: Category }) {
   return (
     <View style={styles.section}>
       <View style={styles.titleRow}>
-        <Text style={styles.sectionTitle}>Partner Distributors</Text>
+        <Text style={styles.sectionTitle}>{t('home.partners')}</Text>
         <Pressable onPress={() => push('/all-distributors')} accessibilityRole="button" testID="view-all">
-          <Text style={styles.viewAll}>View All</Text>
+          <Text style={styles.viewAll}>{t('home.viewAll')}</Text>
         </Pressable>
       </View>
       {body}
@@ -85,6 +87,7 @@ function DistributorsSection({ category }: { category: Category }) {
 }
 
 export function HomeScreen() {
+  const t = useT();
   const [selectedCategory, setSelectedCategory] = useState<Category>('Nearest');
   const banners = useBannersValue();
   const fallback = useFallbackBannerValue();
@@ -108,7 +111,7 @@ export function HomeScreen() {
         {CATEGORIES.map((c) => (
           <Chip
             key={c}
-            label={c}
+            label={t(`home.categories.${c}`)}
             selected={c === selectedCategory}
             onPress={() => setSelectedCategory(c)}
             testID={`category-${c.replace(' ', '-').toLowerCase()}`}
