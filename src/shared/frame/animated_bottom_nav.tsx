@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SvgXml } from 'react-native-svg';
 
+import { useT } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
@@ -12,7 +13,8 @@ import { NAV_ICON_SVGS, type NavIconAsset } from './nav_icon_svgs';
 export type TabIndex = 0 | 1 | 2 | 3;
 
 export interface NavTab {
-  label: string;
+  /** the tab's name in English; shown in the app's language */
+  label: 'HOME' | 'SEARCH' | 'ORDERS' | 'PROFILE';
   inactiveIcon: NavIconAsset;
   activeIcon: NavIconAsset;
   route: '/home' | '/search' | '/orders' | '/profile';
@@ -35,6 +37,8 @@ export function onItemTapped(currentIndex: TabIndex, index: TabIndex, navigate: 
 }
 
 function Tab({ tab, index, current }: { tab: NavTab; index: TabIndex; current: TabIndex }) {
+  const t = useT();
+  const label = t(`frame.tabs.${tab.label}`);
   const selected = index === current;
   // 0 = not current, 1 = current; starts where it is, so a new screen's bar does not replay its change
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -65,7 +69,7 @@ function Tab({ tab, index, current }: { tab: NavTab; index: TabIndex; current: T
       onPress={() => onItemTapped(current, index)}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
-      accessibilityLabel={tab.label}
+      accessibilityLabel={label}
       testID={`nav-tab-${tab.label.toLowerCase()}`}
     >
       <Animated.View style={{ transform: [{ scale: iconScale }] }}>
@@ -78,7 +82,7 @@ function Tab({ tab, index, current }: { tab: NavTab; index: TabIndex; current: T
           selected ? { fontWeight: '900', color: palette.inkDark } : { fontWeight: '700', color: palette.textInactive },
         ]}
       >
-        {tab.label}
+        {label}
       </Text>
       <Animated.View
         style={[

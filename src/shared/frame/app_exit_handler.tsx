@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { t } from '#/core/i18n';
 import { canPop, go, pop, useSystemBack } from '#/core/navigation/navigation';
 import { appExit } from '#/platform/app_exit';
 import { palette } from '#/shared/theme/colors';
@@ -34,11 +35,11 @@ export async function handleSystemBack(exitFlag: boolean, deps: BackDeps): Promi
 /** "Exit App": true only for "Exit"; "Cancel" and a tap outside answer false. */
 export async function confirmExitDialog(): Promise<boolean> {
   const answer = await showDialog({
-    title: 'Exit App',
-    message: 'Are you sure you want to exit Velmora?',
+    title: t('frame.exitTitle'),
+    message: t('frame.exitMessage'),
     actions: [
-      { label: 'Cancel', value: 'cancel', testID: 'exit-cancel' },
-      { label: 'Exit', value: 'exit', color: palette.red, testID: 'exit-confirm' },
+      { label: t('common.cancel'), value: 'cancel', testID: 'exit-cancel' },
+      { label: t('frame.exit'), value: 'exit', color: palette.red, testID: 'exit-confirm' },
     ],
   });
   return answer === 'exit';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
 import { searchLocation } from '#/features/search/search_rules';
 import { Text } from '#/shared/components/Text';
@@ -55,13 +56,14 @@ function Avatar({ url }: { url: string | undefined }) {
 }
 
 function SearchField() {
+  const t = useT();
   const [text, setText] = useState('');
   return (
     <View style={styles.searchField}>
       <Icon name="search" size={20} color={palette.textHint} />
       <TextInput
         style={styles.searchInput}
-        placeholder="Search distributors or products..."
+        placeholder={t('frame.searchPlaceholder')}
         placeholderTextColor={palette.textHint}
         value={text}
         onChangeText={setText}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { t } from '#/core/i18n';
 import { canPop, pop } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
@@ -33,7 +34,7 @@ export function AppBar({
             testID="app-bar-back"
             onPress={onBack}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
             hitSlop={8}
             style={styles.button}
           >

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { t } from '#/core/i18n';
 import { palette } from '#/shared/theme/colors';
 import { radii, spacing } from '#/shared/theme/metrics';
 
@@ -45,7 +46,7 @@ export function SheetView({ entry }: { entry: OverlayEntry }) {
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         testID="sheet-backdrop"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={entry.dismissible ? () => entry.close(undefined) : undefined}
       />

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { t } from '#/core/i18n';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
@@ -62,7 +63,7 @@ export function DialogView({ entry }: { entry: OverlayEntry }) {
     <View style={[StyleSheet.absoluteFill, styles.centre]}>
       <Pressable
         testID="dialog-backdrop"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('common.close')}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={entry.dismissible ? () => entry.close(undefined) : undefined}
       />

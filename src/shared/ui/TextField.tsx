@@ -8,6 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { t } from '#/core/i18n';
 import { Text } from '#/shared/components/Text';
 import { TextInput } from '#/shared/components/TextInput';
 import { palette } from '#/shared/theme/colors';
@@ -105,7 +106,7 @@ export const TextField = forwardRef<RNTextInput, TextFieldProps>(function TextFi
           <Pressable
             testID={`${props.testID}-toggle`}
             accessibilityRole="button"
-            accessibilityLabel={secure ? 'Show password' : 'Hide password'}
+            accessibilityLabel={secure ? t('frame.showPassword') : t('frame.hidePassword')}
             onPress={onToggleSecure}
             hitSlop={8}
             style={styles.eye}

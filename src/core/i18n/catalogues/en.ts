@@ -1,6 +1,17 @@
 // English texts, as the app has always shown them. The key tree is the one every
 // language follows: a catalogue of another language is typed by this one.
 export const en = {
+  frame: {
+    tabs: { HOME: 'HOME', SEARCH: 'SEARCH', ORDERS: 'ORDERS', PROFILE: 'PROFILE' },
+    exitTitle: 'Exit App',
+    exitMessage: 'Are you sure you want to exit Velmora?',
+    exit: 'Exit',
+    searchPlaceholder: 'Search distributors or products...',
+    notFound: 'Page not found',
+    goToStart: 'Go to the start',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+  },
   common: {
     back: 'Back',
     close: 'Close',

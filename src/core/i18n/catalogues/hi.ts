@@ -2,6 +2,17 @@ import type { Catalogue } from './en';
 
 // हिन्दी. Typed by the English catalogue, so a missing or extra key fails the typecheck.
 export const hi: Catalogue = {
+  frame: {
+    tabs: { HOME: 'होम', SEARCH: 'खोज', ORDERS: 'ऑर्डर', PROFILE: 'प्रोफ़ाइल' },
+    exitTitle: 'ऐप से बाहर निकलें',
+    exitMessage: 'क्या आप सचमुच Velmora से बाहर निकलना चाहते हैं?',
+    exit: 'बाहर निकलें',
+    searchPlaceholder: 'वितरक या उत्पाद खोजें...',
+    notFound: 'पेज नहीं मिला',
+    goToStart: 'शुरुआत पर जाएँ',
+    showPassword: 'पासवर्ड दिखाएँ',
+    hidePassword: 'पासवर्ड छिपाएँ',
+  },
   common: {
     back: 'वापस',
     close: 'बंद करें',
