@@ -31,6 +31,8 @@ const DEEP_LINKS: Record<string, string> = {
   'velmora://orders': '/orders',
   'velmora://profile': '/profile',
   'velmora://search': '/search',
+  // the phone's own reminder of the usual order: home, with the prefilled form
+  'velmora://usual-order': '/home?usual=1',
 };
 
 /** The route of a notification link, or null: only an exact text matches. */
@@ -61,6 +63,11 @@ export class NotificationService {
   static instance(create: () => NotificationService): NotificationService {
     NotificationService._instance ??= create();
     return NotificationService._instance;
+  }
+
+  /** The phone's local notifications once start-up has made the service (the reminders post there). */
+  static localNotifications(): LocalNotifications | undefined {
+    return NotificationService._instance?._local;
   }
 
   /** Tests: forget the singleton. */

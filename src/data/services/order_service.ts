@@ -39,7 +39,7 @@ export interface CreateOrderArgs {
 /** The column list of the orders read, as the app holds it (the client strips the blanks). */
 export const ORDERS_SELECT = `
           *,
-          distributors (name, profile_image_url, phone, whatsapp_number, is_deleted),
+          distributors (name, profile_image_url, phone, whatsapp_number, is_deleted, upi_id),
           distributor_ratings (rating, review_text)
         `;
 

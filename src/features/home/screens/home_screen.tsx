@@ -13,6 +13,8 @@ import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { AppLoading } from '#/shared/ui/AppLoading';
 import { Chip } from '#/shared/ui/Chip';
 
+import { useUsualOrderSlot } from '#/features/orders/household/usual_order_slot';
+
 import { DistributorCard, MinimalDistributorCard } from '../components/distributor_cards';
 import { GrowingGrid } from '../components/growing_grid';
 import { HeroBanner, MaintenanceCard, NotFoundCard, ProductsSection, type Loadable } from '../components/home_sections';
@@ -33,14 +35,16 @@ export function maintenanceOn(settings: Loadable<Record<string, unknown>>): bool
   return settings.status === 'data' && settings.data.maintenance_mode === true;
 }
 
-function DistributorsSection({ category }: { category: Category }) {
+function DistributorsSection({ category, openUsual }: { category: Category; openUsual: boolean }) {
   const settings = useAppSettingsValue();
   const distributors = useDistributorsValue();
+  const usual = useUsualOrderSlot(openUsual);
   const t = useT();
   if (maintenanceOn(settings)) return <MaintenanceCard />;
 
   let body;
-  if (distributors.status === 'loading') body = <AppLoading size={40} />;
+  // the usual-order card comes with the list, so it never pushes a drawn list down
+  if (distributors.status === 'loading' || usual.pending) body = <AppLoading size={40} />;
   else if (distributors.status === 'error') {
     body = <Text style={styles.errorText}>{t('home.errorDistributors', { error: errorText(distributors.error) })}</Text>;
   } else if (distributors.data.length === 0) {
@@ -52,7 +56,7 @@ function DistributorsSection({ category }: { category: Category }) {
     );
   } else {
     const list = applyCategory(distributors.data, category);
-    body =
+    const grid =
       category === 'Freq Ordered' ? (
         <GrowingGrid
           items={list}
@@ -72,6 +76,12 @@ function DistributorsSection({ category }: { category: Category }) {
           testID="distributor-grid"
         />
       );
+    body = (
+      <>
+        {usual.card}
+        {grid}
+      </>
+    );
   }
   return (
     <View style={styles.section}>
@@ -86,7 +96,8 @@ function DistributorsSection({ category }: { category: Category }) {
   );
 }
 
-export function HomeScreen() {
+/** `openUsual`: opened from the usual-order reminder, the prefilled form opens at once. */
+export function HomeScreen({ openUsual = false }: { openUsual?: boolean } = {}) {
   const t = useT();
   const [selectedCategory, setSelectedCategory] = useState<Category>('Nearest');
   const banners = useBannersValue();
@@ -118,7 +129,7 @@ export function HomeScreen() {
           />
         ))}
       </ScrollView>
-      <DistributorsSection category={selectedCategory} />
+      <DistributorsSection category={selectedCategory} openUsual={openUsual} />
       <ProductsSection products={products} />
       <FooterCredits />
     </MainScreenFrame>

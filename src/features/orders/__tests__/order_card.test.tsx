@@ -107,7 +107,7 @@ describe('order card', () => {
 
   it.each([
     ['refused with the red message for a deleted distributor', true, 0],
-    ['opens the order form with the id and the name only', false, 1],
+    ['opens the order form with the id, the name and the lines to repeat', false, 1],
   ])('"Reorder" %s', (_case, deleted, forms) => {
     show(order({ status: 'cancelled', isDistributorDeleted: deleted }));
     fireEvent.press(screen.getByTestId('order-reorder'));
@@ -117,7 +117,7 @@ describe('order card', () => {
         'Distributor is no longer a part of us, please select other distributors.',
       );
     } else {
-      expect(openOrderForm).toHaveBeenCalledWith({ distributorId: 'dist-1', distributorName: 'AquaPure Koramangala' });
+      expect(openOrderForm).toHaveBeenCalledWith({ distributorId: 'dist-1', distributorName: 'AquaPure Koramangala', reorder: [] });
     }
   });
 

@@ -143,7 +143,14 @@ describe('order details', () => {
     expect(push).not.toHaveBeenCalled();
     expect(openOrderForm).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('order-reorder'));
-    expect(openOrderForm).toHaveBeenCalledWith({ distributorId: 'dist-1', distributorName: 'AquaPure Koramangala' });
+    expect(openOrderForm).toHaveBeenCalledWith({
+      distributorId: 'dist-1',
+      distributorName: 'AquaPure Koramangala',
+      reorder: [
+        { product_id: 'p1', name: '20L Water Jar', quantity: 2 },
+        { product_id: 'p2', name: '10L Water Jar', quantity: 1 },
+      ],
+    });
 
     act(() => queryClient.setQueryData(orderKeys.list('user-1'), [order({ isDistributorDeleted: true, status: 'pending' })]));
     await screen.findByTestId('order-call');

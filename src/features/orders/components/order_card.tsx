@@ -6,6 +6,7 @@ import { palette } from '#/shared/theme/colors';
 import { fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 
 import type { OrderModel } from '../models/order_model';
+import { pastLinesOf } from '../household/reorder';
 import { formatRupees } from '../order_form_rules';
 import { cardActions, deletedDistributorReorder, STATUS_LOOKS, THUMBNAIL, thumbnailStack, type CardAction } from '../order_presentation';
 import { ordersProvider } from '../providers/orders_provider';
@@ -48,7 +49,7 @@ export const orderCardActions = {
       showSnackBar(deletedDistributorReorder(), { error: true });
       return;
     }
-    void openOrderForm({ distributorId: order.distributorId, distributorName: order.distributorName });
+    void openOrderForm({ distributorId: order.distributorId, distributorName: order.distributorName, reorder: pastLinesOf(order) });
   },
 };
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '#/core/config';
+import { useT } from '#/core/i18n';
 import { log } from '#/core/logger';
 import { queryClient } from '#/core/providers/query_client';
 import { currentSession } from '#/core/session';
@@ -26,6 +27,7 @@ import {
   withStoredContact,
   type FormContact,
 } from '../order_form_rules';
+import { reorderPrefill, type PastLine } from '../household/reorder';
 import { LOCATION_MISMATCH, placeOrder, type Channel } from '../place_order';
 import { orderServiceProvider, productServiceProvider } from '../providers/order_service_provider';
 import { ordersProvider } from '../providers/orders_provider';
@@ -40,6 +42,8 @@ export interface OrderFormValues {
   /** the distributor's numbers when the opener has them; the stored ones fill in */
   phone?: string | null;
   whatsappNumber?: string | null;
+  /** a reorder's lines: the form starts with them, on today's products and prices */
+  reorder?: readonly PastLine[];
 }
 
 /**
@@ -59,8 +63,11 @@ const NOTES_MAX_LENGTH = 500;
 const signedInUserId = () => currentSession()?.user.id ?? null;
 
 /** The order form; everything it holds is dropped when it closes. */
-export function OrderFormPopup({ distributorId, distributorName, phone, whatsappNumber, onClose }: OrderFormValues & { onClose: () => void }) {
+export function OrderFormPopup({ distributorId, distributorName, phone, whatsappNumber, reorder, onClose }: OrderFormValues & { onClose: () => void }) {
   const isShown = useIsShown();
+  const t = useT();
+  // the lines of a reorder whose products the distributor no longer offers
+  const [unavailable, setUnavailable] = useState<string[]>([]);
   const [products, setProducts] = useState<DistributorProductRow[]>([]);
   const [quantities, setQuantities] = useState<Record<string, number>>({});
   const [isLoading, setIsLoading] = useState(true);
@@ -84,7 +91,9 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
       .then((rows) => {
         if (!isShown()) return;
         setProducts(rows);
-        setQuantities(Object.fromEntries(rows.map((r) => [r.product_id, 0])));
+        const prefill = reorder ? reorderPrefill(reorder, rows) : null;
+        setQuantities({ ...Object.fromEntries(rows.map((r) => [r.product_id, 0])), ...prefill?.quantities });
+        setUnavailable(prefill?.unavailable ?? []);
         setIsLoading(false);
       })
       .catch((e: unknown) => {
@@ -99,7 +108,7 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
         setContact((c) => withStoredContact(c, row));
       })
       .catch((e: unknown) => log('Error loading distributor details: ', e));
-  }, [distributorId, isShown]);
+  }, [distributorId, isShown, reorder]);
 
   const increment = useCallback((id: string, min: number) => setQuantities((q) => ({ ...q, [id]: stepUp(q[id] ?? 0, min) })), []);
   const decrement = useCallback((id: string, min: number) => setQuantities((q) => ({ ...q, [id]: stepDown(q[id] ?? 0, min) })), []);
@@ -187,6 +196,11 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
           ))}
         </ScrollView>
       )}
+      {unavailable.length > 0 ? (
+        <Text style={styles.muted} testID="order-form-unavailable">
+          {t('household.noLongerOffered', { names: unavailable.join(', ') })}
+        </Text>
+      ) : null}
       <View style={styles.hint}>
         <Icon name="info" size={14} color={palette.textMuted} />
         <Text style={styles.hintText}>Minimum total items: {MIN_TOTAL_ITEMS} units</Text>

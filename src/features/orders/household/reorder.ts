@@ -39,3 +39,8 @@ export function reorderPrefill(lines: readonly PastLine[], offered: readonly Dis
   for (const [id, quantity] of wanted) quantities[id] = Math.max(quantity, minQuantityOf(byId.get(id)!));
   return { quantities, unavailable };
 }
+
+/** The lines of a stored order, as a reorder starts from them. */
+export function pastLinesOf(order: { items: readonly { product_id: string | null; name: string; quantity: number }[] }): PastLine[] {
+  return order.items.map((i) => ({ product_id: i.product_id, name: i.name, quantity: i.quantity }));
+}

@@ -39,6 +39,14 @@ export interface OrderModel {
   readonly reviewText?: string;
   readonly items: readonly OrderItem[];
   readonly deliveryAddress?: JsonObject;
+  /** the chosen delivery day (local midnight), when stored */
+  readonly deliveryDay?: Date;
+  /** local midnight of the day it was placed */
+  readonly placedDay?: Date;
+  /** the distributor's UPI payee address, when it takes UPI */
+  readonly distributorUpiId?: string;
+  /** when the customer said it was paid */
+  readonly paidAt?: string;
 }
 
 export interface StockPhotos {
@@ -54,6 +62,13 @@ export function withStatus(order: OrderModel, status: OrderStatus): OrderModel {
 
 const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : String(v));
+
+/** A stored day ("2026-03-08T00:00:00", no zone) as its local midnight; none for anything else. */
+function dayOf(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const d = parseISO(value);
+  return Number.isNaN(d.getTime()) ? undefined : new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
 
 /** The short order number: display_id as stored, else the id's first group in capitals, else "UNKNOWN". */
 export function displayIdOf(row: { display_id?: unknown; id?: unknown }): string {
@@ -162,5 +177,9 @@ export function orderFromRow(row: JsonObject, pictures: ReadonlyMap<string, stri
     ...ratingOf(row.distributor_ratings),
     items,
     deliveryAddress: isObject(address) ? address : undefined,
+    deliveryDay: dayOf(row.delivery_date),
+    placedDay: new Date(created.getFullYear(), created.getMonth(), created.getDate()),
+    distributorUpiId: text(distributor.upi_id) || undefined,
+    paidAt: text(row.paid_at),
   };
 }

@@ -13,6 +13,7 @@ import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
 import { openOrderForm } from '../components/order_form_popup';
+import { pastLinesOf } from '../household/reorder';
 import { showRatingPopup } from '../components/rating_popup';
 import type { OrderModel } from '../models/order_model';
 import { callDistributor, trackOrder } from '../order_contact';
@@ -43,7 +44,7 @@ export async function generateAndShowInvoice(order: OrderModel, isShown: () => b
 }
 
 const reorder = (order: OrderModel) =>
-  void openOrderForm({ distributorId: order.distributorId, distributorName: order.distributorName });
+  void openOrderForm({ distributorId: order.distributorId, distributorName: order.distributorName, reorder: pastLinesOf(order) });
 
 /** One order in full, found in the orders list by its id (so a reload of its address shows it too). */
 export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
