@@ -12,7 +12,7 @@ import { useSyncExternalStore } from 'react';
 
 import { log } from '#/core/logger';
 import { queryClient } from '#/core/providers/query_client';
-import type { BackendClient } from '#/core/supabase';
+import type { BackendClient } from '#/core/backend_types';
 
 let session: Session | null = null;
 let watched: { client: BackendClient; stop: () => void } | undefined;

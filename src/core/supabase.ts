@@ -1,14 +1,16 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import { Platform } from 'react-native';
 
+import type { BackendClient } from '#/core/backend_types';
 import { watchSession } from '#/core/session';
 import type { Database } from '#/data/database.types';
 import { sessionStore } from '#/platform/session_store';
 import type { KeyValueStore } from '#/platform/types';
 
-// The one backend client, created in start-up and handed to every service.
-// Typed by the generated schema, so a wrong table or column is a type error.
-export type BackendClient = SupabaseClient<Database>;
+// The one backend client, created in start-up and handed to every service
+// (src/main/app_services.ts). Typed by the generated schema, so a wrong table or
+// column is a type error.
+export type { BackendClient } from '#/core/backend_types';
 
 let client: BackendClient | undefined;
 
@@ -44,16 +46,6 @@ export async function initBackendClient(options: BackendOptions): Promise<Backen
   return created;
 }
 
-/** The client created in start-up. */
-export function backendClient(): BackendClient {
-  if (!client) throw new Error('Backend client used before start-up created it');
-  return client;
-}
-
-/** Tests: put a fake client in place, or clear it. */
-export function setBackendClientForTests(fake: BackendClient | undefined): void {
-  client = fake;
-}
 
 /**
  * Completes sign-in from an authentication callback link

@@ -4,10 +4,12 @@ import { initConfig, type AppConfig, type PackagedEnv } from '#/core/config';
 import { log } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
 import { isAppLocation } from '#/core/navigation/route_table';
+import { installServices, type AppServices } from '#/core/services/app_services';
 import { NotificationService, type LocalNotifications } from '#/core/services/notification_service';
 import type { BackendClient, BackendOptions } from '#/core/supabase';
 import type { PushMessage, PushPlatform } from '#/platform/types';
 
+import { createAppServices } from './app_services';
 import { rootNavigatorKey } from './root_navigator';
 
 /** What start-up talks to; tests pass fakes. */
@@ -23,6 +25,7 @@ export interface StartupDeps {
 export interface StartupResult {
   config: AppConfig;
   client: BackendClient;
+  services: AppServices;
   notifications: NotificationService;
 }
 
@@ -50,6 +53,8 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
   }
 
   const client = await deps.createBackend({ url: config.SUPABASE_URL, anonKey: config.SUPABASE_ANON_KEY });
+  const services = createAppServices(client);
+  installServices(services);
 
   const notifications = NotificationService.instance(
     () =>
@@ -62,7 +67,7 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
   );
   await notifications.initialize(rootNavigatorKey);
 
-  return { config, client, notifications };
+  return { config, client, services, notifications };
 }
 
 let running: Promise<StartupResult> | undefined;

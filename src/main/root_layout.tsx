@@ -9,7 +9,7 @@ import { installPageStyles } from '#/platform/page_styles';
 import type { LinkSource } from '#/platform/types';
 import { FONT_FILES } from '#/shared/theme/fonts';
 
-import { startOnce, type StartupDeps } from './main';
+import { startOnce, type StartupDeps, type StartupResult } from './main';
 import { VelmoraApp } from './velmora_app';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -30,14 +30,14 @@ async function loadFonts(): Promise<void> {
  * stops: on web a plain message says why, on the phone nothing is shown.
  */
 export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLinks?: LinkSource }) {
-  const [state, setState] = useState<'starting' | 'ready' | Error>('starting');
+  const [state, setState] = useState<'starting' | StartupResult | Error>('starting');
 
   useEffect(() => {
     let live = true;
     loadFonts()
       .then(() => startOnce(deps))
       .then(
-        () => live && setState('ready'),
+        (started) => live && setState(started),
         (e: unknown) => {
           log('Start-up error: ', e);
           if (live) setState(e instanceof Error ? e : new Error(String(e)));
@@ -61,7 +61,7 @@ export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLin
     ) : null;
   }
   return (
-    <ProviderScope>
+    <ProviderScope services={state.services}>
       <VelmoraApp appLinks={appLinks} />
     </ProviderScope>
   );

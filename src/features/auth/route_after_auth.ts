@@ -1,10 +1,10 @@
 import type { Session } from '@supabase/supabase-js';
 
+import { services } from '#/core/services/app_services';
 import { go as realGo } from '#/core/navigation/navigation';
 import type { AppLocation } from '#/core/navigation/route_table';
 import { currentSession } from '#/core/session';
 
-import { userServiceProvider } from './providers/user_service_provider';
 
 export interface RouteAfterAuthDeps {
   go?: (location: AppLocation) => void;
@@ -35,6 +35,6 @@ async function route(session: Session | null, isShown: () => boolean, go: (locat
     if (isShown()) go('/login');
     return;
   }
-  const complete = await userServiceProvider.get().isProfileComplete(user.id);
+  const complete = await services().userService.isProfileComplete(user.id);
   if (isShown()) go(complete ? '/home' : '/profile-setup');
 }

@@ -1,5 +1,6 @@
 // Backend reads of the discovery screens: the distributor directory, banners, the
 // fallback banner text and the products. App settings: features/shared/providers.
+import { services } from '#/core/services/app_services';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { queryClient } from '#/core/providers/query_client';
@@ -9,7 +10,6 @@ import { selectedAddressProvider, useSelectedAddress } from '#/features/address/
 import { appSettingsKeys } from '#/features/shared/providers/app_settings_provider';
 
 import { distributorsRequest, loadDistributors, type DistributorsRequest } from './providers/directory';
-import { distributorServiceProvider } from './providers/distributor_service_provider';
 import { useUserLocation, userLocationProvider } from './providers/user_location_provider';
 
 export type { BannerRecord, DistributorRecord, JsonObject, ProductRecord } from '#/data/services/distributor_service';
@@ -34,7 +34,7 @@ export const homeKeys = {
 export function distributorsProvider(request: DistributorsRequest | null, userId: string | undefined) {
   return queryOptions<DistributorRecord[]>({
     queryKey: homeKeys.distributors(request, userId ?? ''),
-    queryFn: () => loadDistributors(distributorServiceProvider.get(), request, userId),
+    queryFn: () => loadDistributors(services().distributorService, request, userId),
   });
 }
 
@@ -57,7 +57,7 @@ export function readDistributors(): Promise<DistributorRecord[]> {
 export function bannersProvider() {
   return queryOptions<BannerRecord[]>({
     queryKey: homeKeys.banners(),
-    queryFn: () => distributorServiceProvider.get().getBanners(),
+    queryFn: () => services().distributorService.getBanners(),
   });
 }
 
@@ -69,7 +69,7 @@ export function useBanners() {
 export function fallbackBannerProvider() {
   return queryOptions<JsonObject | null>({
     queryKey: homeKeys.fallbackBanner(),
-    queryFn: () => distributorServiceProvider.get().getFallbackBannerText(),
+    queryFn: () => services().distributorService.getFallbackBannerText(),
   });
 }
 
@@ -81,7 +81,7 @@ export function useFallbackBanner() {
 export function productsProvider() {
   return queryOptions<ProductRecord[]>({
     queryKey: homeKeys.products(),
-    queryFn: () => distributorServiceProvider.get().getProducts(),
+    queryFn: () => services().distributorService.getProducts(),
   });
 }
 

@@ -1,13 +1,12 @@
 // Backend reads of the profile feature: the key factory, one queryOptions
 // factory per value, the hooks screens use, and the writes that refresh
 // exactly the keys they change. The pattern every feature copies.
+import { services } from '#/core/services/app_services';
 import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
 
 import { queryClient } from '#/core/providers/query_client';
 import { currentSession, useSession } from '#/core/session';
-import { backendClient } from '#/core/supabase';
 import type { UpdateUserProfileArgs, UserProfile } from '#/data/services/user_service';
-import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
 import { orderStatisticsKeys } from '#/features/orders/queries';
 
 import { fetchLitresHistory, fetchUserStats, NO_STATS, type LitresHistoryEntry, type UserStats } from './providers/profile_data';
@@ -25,7 +24,7 @@ export function userProfileProvider(userId: string | undefined) {
   return queryOptions<UserProfile | null>({
     queryKey: profileKeys.row(userId ?? ''),
     // signed out: nothing to ask, and no request
-    queryFn: userId ? () => userServiceProvider.get().getUserProfile(userId) : skipToken,
+    queryFn: userId ? () => services().userService.getUserProfile(userId) : skipToken,
   });
 }
 
@@ -44,13 +43,13 @@ export async function readUserProfile(): Promise<UserProfile | null> {
 
 /** Saves name, phone and the first address; then the row is read again wherever it is shown. */
 export async function saveUserProfile(args: UpdateUserProfileArgs): Promise<void> {
-  await userServiceProvider.get().updateUserProfile(args);
+  await services().userService.updateUserProfile(args);
   await queryClient.invalidateQueries({ queryKey: profileKeys.row(args.userId), exact: true });
 }
 
 /** The edit profile form's save; then the row is read again wherever it is shown. */
 export async function saveNameAndPhone(userId: string, fullName: string, phone: string): Promise<void> {
-  await userServiceProvider.get().updateNameAndPhone(userId, fullName, phone);
+  await services().userService.updateNameAndPhone(userId, fullName, phone);
   await queryClient.invalidateQueries({ queryKey: profileKeys.row(userId), exact: true });
 }
 
@@ -62,7 +61,7 @@ export async function saveNameAndPhone(userId: string, fullName: string, phone: 
 export function userStatsProvider(userId: string | undefined) {
   return queryOptions<UserStats>({
     queryKey: [...orderStatisticsKeys.userStats, userId ?? ''] as const,
-    queryFn: userId ? () => fetchUserStats(backendClient(), userId) : () => NO_STATS,
+    queryFn: userId ? () => fetchUserStats(services().backend, userId) : () => NO_STATS,
   });
 }
 
@@ -74,7 +73,7 @@ export function useUserStats() {
 export function litresHistoryProvider(userId: string | undefined) {
   return queryOptions<LitresHistoryEntry[]>({
     queryKey: [...orderStatisticsKeys.litresHistory, userId ?? ''] as const,
-    queryFn: userId ? () => fetchLitresHistory(backendClient(), userId) : () => [],
+    queryFn: userId ? () => fetchLitresHistory(services().backend, userId) : () => [],
   });
 }
 

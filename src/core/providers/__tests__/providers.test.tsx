@@ -2,18 +2,35 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ProviderScope, queryClient, serviceProvider } from '#/core/providers';
+import { ProviderScope, queryClient } from '#/core/providers';
+import { installServices, perContainer, services, useServices } from '#/core/services/app_services';
+import { installTestServices, testServices } from '#/core/services/testing';
+import type { KeyValueStore } from '#/platform/types';
 
-describe('serviceProvider', () => {
-  it('creates once, takes an override, and starts fresh after reset', () => {
+describe('the services container', () => {
+  afterEach(() => installServices(undefined));
+
+  it('is reached the same way in and outside React, and a value built from it lasts per container', () => {
+    const store = { getItem: async () => null } as unknown as KeyValueStore;
+    const installed = installTestServices({ keyValueStore: store });
     let made = 0;
-    const p = serviceProvider(() => ({ n: ++made }));
-    expect(p.get()).toBe(p.get());
-    expect(made).toBe(1);
-    p.override({ n: 99 });
-    expect(p.get().n).toBe(99);
-    p.reset();
-    expect(p.get().n).toBe(2);
+    const built = perContainer((s) => ({ n: ++made, from: s }));
+    expect(built()).toBe(built());
+    expect(built().from.keyValueStore).toBe(store);
+    const { result } = renderHook(() => useServices());
+    expect(result.current).toBe(installed);
+    const scoped = testServices({ keyValueStore: store });
+    const inScope = renderHook(() => useServices(), { wrapper: ({ children }) => <ProviderScope services={scoped}>{children}</ProviderScope> });
+    expect(inScope.result.current).toBe(scoped);
+    installTestServices();
+    expect(built().n).toBe(2);
+  });
+
+  it('names a service a test left out, and refuses use before start-up', () => {
+    installTestServices();
+    expect(() => services().orderService).toThrow("No orderService in this test's services");
+    installServices(undefined);
+    expect(() => services()).toThrow('Services used before start-up built them');
   });
 });
 

@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { View } from 'react-native';
 
 import { push } from '#/core/navigation/navigation';
+import { installServices } from '#/core/services/app_services';
+import { installTestServices } from '#/core/services/testing';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
 import { AddressModel } from '#/data/models/address_model';
 import type { AddressService } from '#/data/services/address_service';
 import { openAddressSelector } from '#/features/address/components/address_selector_bottom_sheet';
 import { addressProvider } from '#/features/address/providers/address_provider';
-import { addressServiceProvider } from '#/features/address/providers/address_service_provider';
 import { selectedAddressProvider } from '#/features/address/providers/selected_address_provider';
 import { closeAllOverlays } from '#/shared/ui';
 import { withUiHosts } from '#/shared/ui/testing';
@@ -31,7 +32,7 @@ async function load(answer: AddressModel[] | Error) {
     if (answer instanceof Error) throw answer;
     return answer;
   });
-  addressServiceProvider.override({ fetchAddresses } as unknown as AddressService);
+  installTestServices({ addressService: { fetchAddresses } as unknown as AddressService });
   await act(() => addressProvider.getState().refresh());
   return fetchAddresses;
 }
@@ -48,7 +49,7 @@ function openSheet() {
 afterEach(() => {
   act(() => closeAllOverlays());
   addressProvider.getState().reset();
-  addressServiceProvider.reset();
+  installServices(undefined);
   resetSessionForTests();
   pushMock.mockReset();
 });

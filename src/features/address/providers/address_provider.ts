@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
+import { services } from '#/core/services/app_services';
 import { useStore } from 'zustand';
 
 import { currentSession, onUserStateReset, useSession } from '#/core/session';
 
-import { addressServiceProvider } from './address_service_provider';
 import { createAddressStore, type AddressListState } from './address_notifier';
 
 export { AddressNotifier, type AddressListState, type AddressStoreState } from './address_notifier';
@@ -16,7 +16,7 @@ export { AddressNotifier, type AddressListState, type AddressStoreState } from '
  *   const ok = await addressProvider.getState().addAddress(values);
  */
 export const addressProvider = createAddressStore({
-  service: () => addressServiceProvider.get(),
+  service: () => services().addressService,
   userId: () => currentSession()?.user.id,
 });
 // the next user starts from nothing; an answer still on its way is dropped

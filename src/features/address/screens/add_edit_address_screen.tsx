@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { services } from '#/core/services/app_services';
 import { ActivityIndicator, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { config } from '#/core/config';
@@ -8,7 +9,6 @@ import type { AddressModel } from '#/data/models/address_model';
 import type { AddressValues } from '#/data/services/address_service';
 import { lookupPincode, type FetchLike } from '#/features/address/pincode_lookup';
 import { addressProvider, useAddresses } from '#/features/address/providers/address_provider';
-import { locationServiceProvider } from '#/features/home/providers/location_service_provider';
 import { pickPinLocation } from '#/features/profile/map_picker/pick_pin_location';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette } from '#/shared/theme/colors';
@@ -128,7 +128,7 @@ function AddressForm({ address }: { address?: AddressModel }) {
     setLocating(true);
     setCoords({ latitude: picked.latitude, longitude: picked.longitude });
     try {
-      const place = await locationServiceProvider.get().reverseGeocodeOSM(picked.latitude, picked.longitude);
+      const place = await services().locationService.reverseGeocodeOSM(picked.latitude, picked.longitude);
       if (place && isShown()) {
         pinRef.current = place.pincode ?? '';
         setFields((f) => ({

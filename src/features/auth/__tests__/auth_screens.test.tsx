@@ -3,14 +3,15 @@ import { act, fireEvent, render as renderScreen, screen, waitFor } from '@testin
 import type { ReactElement } from 'react';
 
 import { go, push, useRouteExtra } from '#/core/navigation/navigation';
+import { installServices } from '#/core/services/app_services';
+import { installTestServices } from '#/core/services/testing';
 import { resetSessionForTests, watchSession } from '#/core/session';
-import { setBackendClientForTests, type BackendClient } from '#/core/supabase';
+import type { BackendClient } from '#/core/supabase';
 import type { AuthService } from '#/data/services/auth_service';
 import { UserService } from '#/data/services/user_service';
 import { SNACK_BAR_MS } from '#/shared/components/snack_bar';
 import { withSnackBar } from '#/shared/components/snack_bar_testing';
 
-import { authServiceProvider } from '../providers/auth_service_provider';
 import { LoginScreen } from '../screens/login_screen';
 import { SignupScreen } from '../screens/signup_screen';
 
@@ -51,7 +52,7 @@ function fakeAuth(over: Partial<Record<keyof AuthService, jest.Mock>> = {}) {
     signOut: jest.fn(),
     ...over,
   };
-  authServiceProvider.override(auth as unknown as AuthService);
+  installTestServices({ backend: backend.client, userService: new UserService(backend.client), authService: auth as unknown as AuthService });
   return auth;
 }
 
@@ -70,15 +71,14 @@ beforeEach(async () => {
   (push as jest.Mock).mockReset();
   (useRouteExtra as jest.Mock).mockReset().mockReturnValue(undefined);
   backend = fakeClient();
-  setBackendClientForTests(backend.client);
+  installTestServices({ backend: backend.client, userService: new UserService(backend.client) });
   await watchSession(backend.client);
   complete = jest.spyOn(UserService.prototype, 'isProfileComplete').mockResolvedValue(false);
 });
 
 afterEach(() => {
   complete.mockRestore();
-  authServiceProvider.reset();
-  setBackendClientForTests(undefined);
+  installServices(undefined);
   resetSessionForTests();
 });
 

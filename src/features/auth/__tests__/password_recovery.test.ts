@@ -1,11 +1,12 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { captureLogs } from '#/core/logger';
+import { installServices } from '#/core/services/app_services';
+import { installTestServices } from '#/core/services/testing';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
 
 import { MSG_LINK_FAILED } from '../auth_errors';
 import { completeCallbackLink, isRecoverySession, routeAfterCallback } from '../password_recovery';
-import { userServiceProvider } from '../providers/user_service_provider';
 import type { UserService } from '#/data/services/user_service';
 
 jest.mock('#/core/navigation/navigation', () => ({ go: jest.fn() }));
@@ -18,12 +19,12 @@ function session(amr: unknown): Session {
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
-  userServiceProvider.override({ isProfileComplete: async () => true } as unknown as UserService);
+  installTestServices({ userService: { isProfileComplete: async () => true } as unknown as UserService });
 });
 afterEach(() => {
   logs.restore();
   resetSessionForTests();
-  userServiceProvider.reset();
+  installServices(undefined);
 });
 
 describe('a session from a reset link', () => {

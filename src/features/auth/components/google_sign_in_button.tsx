@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
+import { services } from '#/core/services/app_services';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { BusyButton } from '#/shared/ui';
 
 import { googleErrorMessage } from '../auth_errors';
-import { authServiceProvider } from '../providers/auth_service_provider';
 import { GoogleLogo } from './auth_widgets';
 
 /**
@@ -19,7 +19,7 @@ export function GoogleSignInButton({ label }: { label: string }) {
   const _handleGoogleSignIn = async () => {
     setBusy(true);
     try {
-      await authServiceProvider.get().signInWithGoogle();
+      await services().authService.signInWithGoogle();
     } catch (err) {
       if (isShown()) showSnackBar(googleErrorMessage(err), { error: true });
     } finally {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
+import { services } from '#/core/services/app_services';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
-import { backendClient } from '#/core/supabase';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette } from '#/shared/theme/colors';
 import { AppLoading } from '#/shared/ui';
@@ -22,7 +22,7 @@ export function LoginCallbackScreen({ carriesCode = false }: { carriesCode?: boo
   useEffect(() => {
     (async () => {
       // the client's start-up answers once, with the outcome of the page's link
-      const { error } = await backendClient().auth.initialize();
+      const { error } = await services().backend.auth.initialize();
       await routeAfterCallback(isShown, { error: error ?? undefined, carriedCode: carriesCode });
     })().catch((e) => {
       log('Auth callback error: ', e);

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { services } from '#/core/services/app_services';
 import { View } from 'react-native';
 
 import { push, useRouteExtra } from '#/core/navigation/navigation';
 import { currentSession } from '#/core/session';
-import { backendClient } from '#/core/supabase';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { BusyButton, Divider, LinkLine, PasswordField, TextLink } from '#/shared/ui';
@@ -12,7 +12,6 @@ import { listenToAuthEvents } from '../auth_events';
 import { resetErrorMessage, signInErrorMessage } from '../auth_errors';
 import { AuthForm, authStyles, EmailField } from '../components/auth_widgets';
 import { GoogleSignInButton } from '../components/google_sign_in_button';
-import { authServiceProvider } from '../providers/auth_service_provider';
 import { routeAfterAuth } from '../route_after_auth';
 
 /**
@@ -29,7 +28,7 @@ export function useRouteOnSignIn(isShown: () => boolean): () => Promise<void> {
     return routeAfterAuth(isShown);
   }, [isShown]);
   useEffect(() => {
-    const _authSubscription = listenToAuthEvents(backendClient(), ({ event }) => {
+    const _authSubscription = listenToAuthEvents(services().backend, ({ event }) => {
       if (event !== 'SIGNED_IN' || !isShown()) return;
       // a failure here has no screen to report it on
       routeOnce().catch(() => undefined);
@@ -64,7 +63,7 @@ export function LoginScreen() {
     }
     setLoading(true);
     try {
-      await authServiceProvider.get().signIn(e, p);
+      await services().authService.signIn(e, p);
       if (isShown()) await routeOnce();
     } catch (err) {
       if (isShown()) showSnackBar(signInErrorMessage(err), { error: true });
@@ -80,7 +79,7 @@ export function LoginScreen() {
       return;
     }
     try {
-      await authServiceProvider.get().resetPassword(e);
+      await services().authService.resetPassword(e);
       if (isShown()) showSnackBar('Password reset link sent to your email');
     } catch (err) {
       if (isShown()) showSnackBar(resetErrorMessage(err));

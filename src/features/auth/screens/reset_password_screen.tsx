@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { services } from '#/core/services/app_services';
 import { View } from 'react-native';
 
 import { showSnackBar } from '#/shared/components/snack_bar';
@@ -12,7 +13,6 @@ import {
   passwordUpdateErrorMessage,
 } from '../auth_errors';
 import { AuthForm, authStyles } from '../components/auth_widgets';
-import { authServiceProvider } from '../providers/auth_service_provider';
 import { routeAfterAuth } from '../route_after_auth';
 
 export const MSG_PASSWORD_SAVED = 'Your new password is saved.';
@@ -45,7 +45,7 @@ export function ResetPasswordScreen() {
     }
     setSaving(true);
     try {
-      await authServiceProvider.get().updatePassword(p);
+      await services().authService.updatePassword(p);
       if (!isShown()) return;
       showSnackBar(MSG_PASSWORD_SAVED);
       await routeAfterAuth(isShown);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { services } from '#/core/services/app_services';
 import { View } from 'react-native';
 
 import { go } from '#/core/navigation/navigation';
@@ -9,7 +10,6 @@ import { BusyButton, Divider, LinkLine, PasswordField } from '#/shared/ui';
 import { MSG_PASSWORDS_DIFFER, signUpErrorMessage } from '../auth_errors';
 import { AuthForm, authStyles, EmailField } from '../components/auth_widgets';
 import { GoogleSignInButton } from '../components/google_sign_in_button';
-import { authServiceProvider } from '../providers/auth_service_provider';
 import { useRouteOnSignIn } from './login_screen';
 
 export function SignupScreen() {
@@ -35,7 +35,7 @@ export function SignupScreen() {
     }
     setLoading(true);
     try {
-      await authServiceProvider.get().signUp(e, p);
+      await services().authService.signUp(e, p);
       if (isShown()) {
         // the login screen takes the message over: it outlives this one
         go('/login', { message: 'Sign up successful! Please check your email to verify.' });

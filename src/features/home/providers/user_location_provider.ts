@@ -1,6 +1,6 @@
-import { create } from 'zustand';
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
-import { locationServiceProvider } from './location_service_provider';
+import { perContainer } from '#/core/services/app_services';
 import { UserLocationNotifier } from './user_location_notifier';
 import type { UserLocationState } from './user_location_state';
 
@@ -12,34 +12,29 @@ export interface UserLocationStore {
   fetchLocation(options?: { forceRefresh?: boolean }): Promise<void>;
 }
 
-let notifier: UserLocationNotifier | undefined;
-
 /**
- * The app-wide current location, kept for the life of the app. The notifier
- * (and with it the LocationService) is made on first use, so tests can
- * override locationServiceProvider before that.
+ * The app-wide current location, kept for the life of the app. The notifier is
+ * made on first use from the installed services (a test's container gets its own).
  *
  *   const location = userLocationProvider((s) => s.location);
  *   await userLocationProvider.getState().fetchLocation({ forceRefresh: true });
  */
-export const userLocationProvider = create<UserLocationStore>()((set, get) => ({
+export const userLocationProvider: UseBoundStore<StoreApi<UserLocationStore>> = create<UserLocationStore>()(() => ({
   location: UserLocationNotifier.build(),
   fetchLocation(options) {
-    notifier ??= new UserLocationNotifier(locationServiceProvider.get(), {
-      getState: () => get().location,
-      setState: (location) => set({ location }),
-    });
-    return notifier.fetchLocation(options);
+    return notifier().fetchLocation(options);
   },
 }));
+
+const notifier = perContainer<UserLocationNotifier>(
+  (s) =>
+    new UserLocationNotifier(s.locationService, {
+      getState: () => userLocationProvider.getState().location,
+      setState: (location) => userLocationProvider.setState({ location }),
+    }),
+);
 
 /** The current location state, watched. */
 export function useUserLocation(): UserLocationState {
   return userLocationProvider((s) => s.location);
-}
-
-/** Tests: back to the state of a fresh app. */
-export function resetUserLocationForTests(): void {
-  notifier = undefined;
-  userLocationProvider.setState({ location: UserLocationNotifier.build() });
 }

@@ -7,6 +7,8 @@ import { setConfigForTests } from '#/core/config';
 import { captureLogs } from '#/core/logger';
 import { push } from '#/core/navigation/navigation';
 import { queryClient } from '#/core/providers/query_client';
+import { installServices } from '#/core/services/app_services';
+import { installTestServices } from '#/core/services/testing';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
 import { FakePdfPrinter } from '#/platform/print_fake';
 import { hideSnackBar } from '#/shared/components/snack_bar';
@@ -17,7 +19,6 @@ import { nodeInvoiceFonts, pdfLines } from '../../../../e2e/support/pdf_text';
 import { openOrderForm } from '../components/order_form_popup';
 import { InvoiceService } from '../invoice/invoice_service';
 import type { OrderModel } from '../models/order_model';
-import { invoiceServiceProvider } from '../providers/invoice_service_provider';
 import { orderKeys } from '../queries';
 import { OrderDetailsScreen } from '../screens/order_details_screen';
 
@@ -57,7 +58,7 @@ beforeEach(() => {
   setSessionForTests({ user: { id: 'user-1' } } as Session);
   logs = captureLogs();
   printer = new FakePdfPrinter();
-  invoiceServiceProvider.override(new InvoiceService(nodeInvoiceFonts(), printer));
+  installTestServices({ invoiceService: new InvoiceService(nodeInvoiceFonts(), printer) });
   (push as jest.Mock).mockReset();
   (openOrderForm as jest.Mock).mockClear();
 });
@@ -66,7 +67,7 @@ afterEach(() => {
   act(() => closeAllOverlays());
   act(() => hideSnackBar());
   logs.restore();
-  invoiceServiceProvider.reset();
+  installServices(undefined);
   queryClient.clear();
   resetSessionForTests();
 });

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { View } from 'react-native';
 
 import { captureLogs } from '#/core/logger';
+import { installServices } from '#/core/services/app_services';
+import { installTestServices } from '#/core/services/testing';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
 import type { RatingInsert, RatingService } from '#/data/services/rating_service';
 import { hideSnackBar } from '#/shared/components/snack_bar';
@@ -11,7 +13,6 @@ import { withUiHosts } from '#/shared/ui/testing';
 
 import { showRatingPopup } from '../components/rating_popup';
 import { ordersProvider } from '../providers/orders_provider';
-import { ratingServiceProvider } from '../providers/rating_service_provider';
 
 /** The rating table as the backend keeps it: one rating per order, later ones refused with Postgres's text. */
 class FakeRatings {
@@ -33,7 +34,7 @@ let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
   ratings = new FakeRatings();
-  ratingServiceProvider.override(ratings as unknown as RatingService);
+  installTestServices({ ratingService: ratings as unknown as RatingService });
   invalidations = jest.spyOn(ordersProvider, 'invalidate').mockResolvedValue(undefined);
   setSessionForTests(signedIn);
   logs = captureLogs();
@@ -44,7 +45,7 @@ afterEach(() => {
   act(() => hideSnackBar());
   logs.restore();
   invalidations.mockRestore();
-  ratingServiceProvider.reset();
+  installServices(undefined);
   resetSessionForTests();
 });
 

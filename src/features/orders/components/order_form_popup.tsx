@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { services } from '#/core/services/app_services';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '#/core/config';
@@ -29,7 +30,6 @@ import {
 } from '../order_form_rules';
 import { reorderPrefill, type PastLine } from '../household/reorder';
 import { LOCATION_MISMATCH, placeOrder, type Channel } from '../place_order';
-import { orderServiceProvider, productServiceProvider } from '../providers/order_service_provider';
 import { ordersProvider } from '../providers/orders_provider';
 import { invalidateOrderStatistics } from '../queries';
 import { chooseDeliveryAddress, readDeliveryAddress, useDeliveryAddress } from './delivery_address';
@@ -85,9 +85,8 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
 
   useEffect(() => {
     // both loads start at once; the sheet shows its loading state meanwhile
-    productServiceProvider
-      .get()
-      .getDistributorProducts(distributorId)
+    services()
+      .productService.getDistributorProducts(distributorId)
       .then((rows) => {
         if (!isShown()) return;
         setProducts(rows);
@@ -100,9 +99,8 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
         log('Error loading products: ', e);
         if (isShown()) setIsLoading(false);
       });
-    orderServiceProvider
-      .get()
-      .getDistributorContact(distributorId)
+    services()
+      .orderService.getDistributorContact(distributorId)
       .then((row) => {
         if (!row || !isShown()) return;
         setContact((c) => withStoredContact(c, row));
@@ -139,7 +137,7 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
         idempotencyKey: placementKey.current.key,
       },
       {
-        orders: orderServiceProvider.get(),
+        orders: services().orderService,
         links: linkOpener,
         userId: signedInUserId,
         selectedAddress: readDeliveryAddress,

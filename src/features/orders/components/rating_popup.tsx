@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { services } from '#/core/services/app_services';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
@@ -12,7 +13,6 @@ import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
 import { errorText } from '../order_errors';
 import { ordersProvider } from '../providers/orders_provider';
-import { ratingServiceProvider } from '../providers/rating_service_provider';
 
 export interface RatingPopupProps {
   distributorName: string;
@@ -45,7 +45,7 @@ export function RatingPopup(props: RatingPopupProps) {
       const userId = currentSession()?.user.id;
       if (userId) {
         try {
-          await ratingServiceProvider.get().submitRating({
+          await services().ratingService.submitRating({
             distributor_id: props.distributorId,
             user_id: userId,
             order_id: props.orderId,

@@ -1,11 +1,11 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
+import { services } from '#/core/services/app_services';
 import { config } from '#/core/config';
 import { queryClient } from '#/core/providers/query_client';
 import { currentSession, onUserStateReset, useSession } from '#/core/session';
 
 import type { OrderModel } from '../models/order_model';
-import { orderServiceProvider } from './order_service_provider';
 import { OrdersNotifier } from './orders_notifier';
 
 export { OrdersNotifier } from './orders_notifier';
@@ -19,7 +19,7 @@ export { OrdersNotifier } from './orders_notifier';
  *   await ordersProvider.updateOrderStatus(id, 'cancelled');
  */
 export const ordersProvider = new OrdersNotifier({
-  orders: () => orderServiceProvider.get(),
+  orders: () => services().orderService,
   queryClient: () => queryClient,
   userId: () => currentSession()?.user.id ?? null,
   stockPhotos: () => ({ item: config().STOCK_ITEM_PHOTO_URL, order: config().STOCK_ORDER_PHOTO_URL }),

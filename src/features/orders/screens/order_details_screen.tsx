@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { services } from '#/core/services/app_services';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +27,6 @@ import {
   deliveryLines,
   statusChipText,
 } from '../order_presentation';
-import { invoiceServiceProvider } from '../providers/invoice_service_provider';
 import { useOrders } from '../providers/orders_provider';
 
 export type OrderDetailsScreenProps = { orderId: string };
@@ -36,7 +36,7 @@ export const INVOICE_FAILED = 'Could not create the invoice: ';
 /** Builds the order's invoice and opens the print dialog; a failure is shown, not thrown. */
 export async function generateAndShowInvoice(order: OrderModel, isShown: () => boolean): Promise<void> {
   try {
-    await invoiceServiceProvider.get().generateAndShow(order);
+    await services().invoiceService.generateAndShow(order);
   } catch (e) {
     log('Invoice error: ', e);
     if (isShown()) showSnackBar(INVOICE_FAILED + errorText(e), { error: true });

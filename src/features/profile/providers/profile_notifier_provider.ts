@@ -1,6 +1,6 @@
 import { queryClient } from '#/core/providers/query_client';
+import { services } from '#/core/services/app_services';
 import { currentSession } from '#/core/session';
-import { backendClient } from '#/core/supabase';
 import { profileKeys } from '#/features/profile/queries';
 
 import { uploadProfilePicture } from './profile_data';
@@ -13,6 +13,6 @@ export { ProfileNotifier, type ProfileNotifierState } from './profile_notifier';
  * failure ("Not authenticated" when signed out); the profile row is read again after a success.
  */
 export const profileNotifierProvider = createProfileStore({
-  upload: (image) => uploadProfilePicture(backendClient(), currentSession()?.user.id, image),
+  upload: (image) => uploadProfilePicture(services().backend, currentSession()?.user.id, image),
   afterUpload: () => queryClient.invalidateQueries({ queryKey: profileKeys.all }),
 });

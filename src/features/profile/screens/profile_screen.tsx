@@ -1,10 +1,10 @@
 import { useState } from 'react';
+import { services } from '#/core/services/app_services';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { go, push } from '#/core/navigation/navigation';
 import type { AppLocation } from '#/core/navigation/route_table';
 import { errorText } from '#/features/auth/auth_errors';
-import { authServiceProvider } from '#/features/auth/providers/auth_service_provider';
 import { FooterCredits } from '#/shared/footer_credits';
 import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
@@ -13,7 +13,6 @@ import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/the
 import { AppLoading, Button, Icon, ListRow, SectionTitle, showSnackBar, Text, type IconName } from '#/shared/ui';
 
 import { avatarLetter, displayName, displayPhone, tierLook } from '../profile_view/profile_view';
-import { imagePickerProvider } from '../providers/image_picker_provider';
 import { profileNotifierProvider } from '../providers/profile_notifier_provider';
 import { refreshProfile, useUserProfile, useUserStats } from '../queries';
 import { wholeLitres } from '../tiers/tier_levels';
@@ -57,7 +56,7 @@ export function ProfileScreen() {
 
   const _handleImageUpload = async () => {
     try {
-      const image = await imagePickerProvider.get().pickImage();
+      const image = await services().imagePicker.pickImage();
       if (!image) return;
       if (isShown()) showSnackBar('Uploading profile picture...');
       await profileNotifierProvider.getState().uploadProfilePicture(image);
@@ -69,7 +68,7 @@ export function ProfileScreen() {
 
   const _handleLogout = async () => {
     try {
-      await authServiceProvider.get().signOut();
+      await services().authService.signOut();
       if (isShown()) go('/login');
     } catch {
       if (isShown()) showSnackBar('Failed to logout');

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { services } from '#/core/services/app_services';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -15,10 +16,8 @@ import { currentSession } from '#/core/session';
 import type { AddressModel } from '#/data/models/address_model';
 import type { UserProfile } from '#/data/services/user_service';
 import { addressProvider } from '#/features/address/providers/address_provider';
-import { addressServiceProvider } from '#/features/address/providers/address_service_provider';
 import { defaultOrFirst } from '#/features/address/providers/selected_address_provider';
 import { errorText } from '#/features/auth/auth_errors';
-import { locationServiceProvider } from '#/features/home/providers/location_service_provider';
 import { pickPinLocation } from '#/features/profile/map_picker/pick_pin_location';
 import { readUserProfile, saveUserProfile } from '#/features/profile/queries';
 import { showSnackBar } from '#/shared/components/snack_bar';
@@ -88,7 +87,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
 
   const _updateAddressFromCoordinates = async (latitude: number, longitude: number) => {
     try {
-      const place = await locationServiceProvider.get().reverseGeocodeOSM(latitude, longitude);
+      const place = await services().locationService.reverseGeocodeOSM(latitude, longitude);
       if (!place || !isShown()) return;
       setFields((f) => ({
         ...f,
@@ -105,7 +104,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
 
   const _autoFetchCurrentLocation = async () => {
     try {
-      const answer = await locationServiceProvider.get().getCurrentUserLocation();
+      const answer = await services().locationService.getCurrentUserLocation();
       if ('error' in answer) return;
       const { latitude, longitude } = answer;
       if (latitude == null || longitude == null || !isShown()) return;
@@ -124,7 +123,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
         try {
           const [row, addresses] = await Promise.all([
             readUserProfile(),
-            addressServiceProvider.get().fetchAddresses(user.id).catch(() => [] as AddressModel[]),
+            services().addressService.fetchAddresses(user.id).catch(() => [] as AddressModel[]),
           ]);
           const address = defaultOrFirst(addresses);
           if ((row || address) && isShown()) {
@@ -195,7 +194,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
       // the profile save writes an address only for a user without one: an edited one is updated here
       const edited = isEdit ? editedAddress.current : null;
       if (edited) {
-        await addressServiceProvider.get().updateAddress({
+        await services().addressService.updateAddress({
           ...address,
           id: edited.id,
           fullName: edited.fullName,

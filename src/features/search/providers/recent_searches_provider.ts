@@ -1,18 +1,14 @@
 // The recent search texts, kept on the phone under "recent_searches". They
 // belong to the phone, not to an account (one key for whoever uses it), so
 // signing out leaves them.
-import { useEffect } from 'react';
-import { create } from 'zustand';
-
-import { serviceProvider } from '#/core/providers';
-import { keyValueStore } from '#/platform/key_value_store';
+import { perContainer } from '#/core/services/app_services';
 import type { KeyValueStore } from '#/platform/types';
+import { useEffect } from 'react';
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+
 
 export const RECENT_SEARCHES_KEY = 'recent_searches';
 export const MAX_RECENT_SEARCHES = 10;
-
-/** Where the list is stored; tests override it with a MemoryKeyValueStore. */
-export const recentSearchesStoreProvider = serviceProvider<KeyValueStore>(() => keyValueStore);
 
 export interface StateHolder<S> {
   getState(): S;
@@ -88,39 +84,32 @@ export interface RecentSearchesStore {
   ensureLoaded(): void;
 }
 
-let notifier: RecentSearchesNotifier | undefined;
-let loadStarted = false;
+export const recentSearchesProvider: UseBoundStore<StoreApi<RecentSearchesStore>> = create<RecentSearchesStore>()(() => ({
+  searches: RecentSearchesNotifier.build(),
+  addSearch: (text) => phone().notifier.addSearch(text),
+  removeSearch: (text) => phone().notifier.removeSearch(text),
+  clearAll: () => phone().notifier.clearAll(),
+  ensureLoaded() {
+    const p = phone();
+    if (p.loadStarted) return;
+    p.loadStarted = true;
+    p.notifier.loadSearches().catch(() => {
+      // a store that cannot be read leaves the empty list; the next write replaces it
+    });
+  },
+}));
 
-export const recentSearchesProvider = create<RecentSearchesStore>()((set, get) => {
-  const n = () =>
-    (notifier ??= new RecentSearchesNotifier(recentSearchesStoreProvider.get(), {
-      getState: () => get().searches,
-      setState: (searches) => set({ searches }),
-    }));
-  return {
-    searches: RecentSearchesNotifier.build(),
-    addSearch: (text) => n().addSearch(text),
-    removeSearch: (text) => n().removeSearch(text),
-    clearAll: () => n().clearAll(),
-    ensureLoaded() {
-      if (loadStarted) return;
-      loadStarted = true;
-      n().loadSearches().catch(() => {
-        // a store that cannot be read leaves the empty list; the next write replaces it
-      });
-    },
-  };
-});
+// the notifier over the installed key-value store, and whether its first load started
+const phone = perContainer<{ loadStarted: boolean; notifier: RecentSearchesNotifier }>((s) => ({
+  loadStarted: false,
+  notifier: new RecentSearchesNotifier(s.keyValueStore, {
+    getState: () => recentSearchesProvider.getState().searches,
+    setState: (searches) => recentSearchesProvider.setState({ searches }),
+  }),
+}));
 
 /** The recent searches, watched; the first use loads the stored list. */
 export function useRecentSearches(): string[] {
   useEffect(() => recentSearchesProvider.getState().ensureLoaded(), []);
   return recentSearchesProvider((s) => s.searches);
-}
-
-/** Tests: back to the state of a fresh app. */
-export function resetRecentSearchesForTests(): void {
-  notifier = undefined;
-  loadStarted = false;
-  recentSearchesProvider.setState({ searches: RecentSearchesNotifier.build() });
 }

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import { services } from '#/core/services/app_services';
 import type { AppSettings } from '#/data/services/distributor_service';
-import { distributorServiceProvider } from '#/features/home/providers/distributor_service_provider';
 
 export type { AppSettings } from '#/data/services/distributor_service';
 
@@ -13,7 +13,7 @@ export const appSettingsKeys = {
 export function appSettingsProvider() {
   return queryOptions<AppSettings>({
     queryKey: appSettingsKeys.all,
-    queryFn: () => distributorServiceProvider.get().getAppSettings(),
+    queryFn: () => services().distributorService.getAppSettings(),
   });
 }
 

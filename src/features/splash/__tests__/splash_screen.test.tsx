@@ -3,10 +3,11 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { captureLogs } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
+import { installServices } from '#/core/services/app_services';
+import { installTestServices } from '#/core/services/testing';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
-import { setBackendClientForTests, type BackendClient } from '#/core/supabase';
+import type { BackendClient } from '#/core/supabase';
 import type { UserService } from '#/data/services/user_service';
-import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
 import { FakePushPlatform } from '#/platform/fakes';
 
 import { navigateFromSplash, SPLASH_DELAY_MS, SplashScreen, tokenPrefix } from '../screens/splash_screen';
@@ -167,14 +168,12 @@ describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     jest.useRealTimers();
-    userServiceProvider.reset();
-    setBackendClientForTests(undefined);
+    installServices(undefined);
   });
 
   function setUp() {
     const backend = fakeClient({ session: null });
-    setBackendClientForTests(backend.client);
-    userServiceProvider.override(users(true));
+    installTestServices({ backend: backend.client, userService: users(true) });
     return backend;
   }
 

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
+import { services } from '#/core/services/app_services';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { go as realGo } from '#/core/navigation/navigation';
 import { currentSession } from '#/core/session';
-import { backendClient, type BackendClient } from '#/core/supabase';
+import type { BackendClient } from '#/core/supabase';
 import type { UserService } from '#/data/services/user_service';
-import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
 import { pushPlatform } from '#/platform/push';
 import type { PushPlatform } from '#/platform/types';
 import { Text } from '#/shared/components/Text';
@@ -87,8 +87,8 @@ export function SplashScreen({ push = pushPlatform }: { push?: Pick<PushPlatform
     const timer = setTimeout(() => {
       if (!isShown()) return;
       navigateFromSplash(isShown, {
-        client: backendClient(),
-        userService: userServiceProvider.get(),
+        client: services().backend,
+        userService: services().userService,
         push,
       }).catch((e) => log('Splash navigation error: ', e));
     }, SPLASH_DELAY_MS);

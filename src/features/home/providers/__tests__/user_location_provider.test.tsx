@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { installServices } from '#/core/services/app_services';
+import { installTestServices } from '#/core/services/testing';
 import { LocationService, type FetchLike } from '#/data/services/location_service';
 import { FakeLocationFacility } from '#/platform/location_fake';
 
-import { locationServiceProvider } from '../location_service_provider';
-import { resetUserLocationForTests, useUserLocation, userLocationProvider } from '../user_location_provider';
+import { UserLocationNotifier, useUserLocation, userLocationProvider } from '../user_location_provider';
 
 const fetch: FetchLike = async () => ({
   status: 200,
@@ -18,13 +19,13 @@ function Header() {
 }
 
 afterEach(() => {
-  locationServiceProvider.reset();
-  resetUserLocationForTests();
+  installServices(undefined);
+  userLocationProvider.setState({ location: UserLocationNotifier.build() });
 });
 
 it('a watching screen sees the initial state, then the fetched place from the overridden service', async () => {
   const facility = new FakeLocationFacility({ position: { latitude: 22.59, longitude: 88.31 } });
-  locationServiceProvider.override(new LocationService({ location: facility, fetch, nominatimBaseUrl: 'http://geo.test' }));
+  installTestServices({ locationService: new LocationService({ location: facility, fetch, nominatimBaseUrl: 'http://geo.test' }) });
   render(<Header />);
   expect(screen.getByText('Current Location / Detecting...')).toBeTruthy();
   await act(() => userLocationProvider.getState().fetchLocation());

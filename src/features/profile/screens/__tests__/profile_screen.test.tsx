@@ -5,14 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { go } from '#/core/navigation/navigation';
 import { queryClient } from '#/core/providers/query_client';
+import { installServices, type AppServices } from '#/core/services/app_services';
+import { installTestServices } from '#/core/services/testing';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
-import { setBackendClientForTests, type BackendClient } from '#/core/supabase';
+import type { BackendClient } from '#/core/supabase';
 import type { AuthService } from '#/data/services/auth_service';
-import { authServiceProvider } from '#/features/auth/providers/auth_service_provider';
+import { UserService } from '#/data/services/user_service';
 import { FakeImagePicker, fakePickedImage } from '#/platform/image_picker_fake';
 import { withSnackBar } from '#/shared/components/snack_bar_testing';
 
-import { imagePickerProvider } from '../../providers/image_picker_provider';
 import { ProfileScreen } from '../profile_screen';
 
 jest.mock('#/core/navigation/navigation', () => ({
@@ -27,9 +28,13 @@ const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top:
 // nothing here may reach a backend: every read answers its neutral value
 const offline = { from: () => ({ select: () => ({ eq: () => ({ neq: async () => ({ data: [], error: null }) }) }) }) };
 
+// the services a test puts in place before it shows the screen
+let fakes: Partial<AppServices> = {};
+
 function show(session: Session | null) {
   setSessionForTests(session);
-  setBackendClientForTests(offline as unknown as BackendClient);
+  const backend = offline as unknown as BackendClient;
+  installTestServices({ backend, userService: new UserService(backend), ...fakes });
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       {withSnackBar(
@@ -44,15 +49,14 @@ function show(session: Session | null) {
 afterEach(() => {
   resetSessionForTests();
   queryClient.clear();
-  imagePickerProvider.reset();
-  authServiceProvider.reset();
-  setBackendClientForTests(undefined);
+  fakes = {};
+  installServices(undefined);
   goMock.mockReset();
 });
 
 describe('profile screen messages', () => {
   it('signed out: the header shows "User", and an upload fails with "Not authenticated"', async () => {
-    imagePickerProvider.override(new FakeImagePicker([fakePickedImage('/photos/me.jpg', 'image/jpeg')]));
+    fakes.imagePicker = new FakeImagePicker([fakePickedImage('/photos/me.jpg', 'image/jpeg')]);
     show(null);
     expect(screen.getByTestId('profile-name').props.children).toBe('User');
     expect(screen.getByTestId('profile-avatar-letter').props.children).toBe('U');
@@ -62,7 +66,7 @@ describe('profile screen messages', () => {
 
   it('a cancelled gallery shows no message', async () => {
     const picker = new FakeImagePicker([null]);
-    imagePickerProvider.override(picker);
+    fakes.imagePicker = picker;
     show(null);
     fireEvent.press(screen.getByTestId('profile-avatar'));
     await waitFor(() => expect(picker.calls).toBe(1));
@@ -77,7 +81,7 @@ describe('profile screen messages', () => {
     const signOut = jest.fn(async () => {
       if (failure) throw failure;
     });
-    authServiceProvider.override({ signOut } as unknown as AuthService);
+    fakes.authService = { signOut } as unknown as AuthService;
     show({ user: { id: 'u-1' }, access_token: 't' } as Session);
     fireEvent.press(screen.getByTestId('logout-button'));
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));

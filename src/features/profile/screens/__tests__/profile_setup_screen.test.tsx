@@ -4,14 +4,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { setConfigForTests } from '#/core/config';
 import { canPop, go, pop, push } from '#/core/navigation/navigation';
 import { queryClient } from '#/core/providers/query_client';
+import { installServices } from '#/core/services/app_services';
+import { installTestServices } from '#/core/services/testing';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
 import { AddressModel } from '#/data/models/address_model';
 import type { AddressService } from '#/data/services/address_service';
 import type { LocationResult, LocationService } from '#/data/services/location_service';
 import type { UserService } from '#/data/services/user_service';
-import { addressServiceProvider } from '#/features/address/providers/address_service_provider';
-import { userServiceProvider } from '#/features/auth/providers/user_service_provider';
-import { locationServiceProvider } from '#/features/home/providers/location_service_provider';
 import { withSnackBar } from '#/shared/components/snack_bar_testing';
 
 import { ProfileSetupScreen, REQUIRED } from '../profile_setup_screen';
@@ -51,19 +50,21 @@ function setUp(opts: {
     getCurrentUserLocation: jest.fn(async () => opts.position ?? { ...KOLKATA, city: 'Kolkata', area: 'Park Street', pincode: '700016' }),
     reverseGeocodeOSM: jest.fn(async () => (places.length > 1 ? places.shift() : places[0]) ?? null),
   };
-  locationServiceProvider.override(location as unknown as LocationService);
   const users = {
     getUserProfile: jest.fn(async () => opts.profile ?? null),
     updateUserProfile: jest.fn(async () => {
       if (opts.updateError) throw opts.updateError;
     }),
   };
-  userServiceProvider.override(users as unknown as UserService);
   const addresses = {
     fetchAddresses: jest.fn(async () => opts.addresses ?? []),
     updateAddress: jest.fn(async (a: { id: string }) => a),
   };
-  addressServiceProvider.override(addresses as unknown as AddressService);
+  installTestServices({
+    locationService: location as unknown as LocationService,
+    userService: users as unknown as UserService,
+    addressService: addresses as unknown as AddressService,
+  });
   return { location, users, addresses };
 }
 
@@ -90,9 +91,7 @@ beforeEach(() => {
   setConfigForTests({});
 });
 afterEach(() => {
-  userServiceProvider.reset();
-  addressServiceProvider.reset();
-  locationServiceProvider.reset();
+  installServices(undefined);
   resetSessionForTests();
   queryClient.clear();
   setConfigForTests(undefined);
