@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { createQueryClient } from '../src/core/providers/query_client';
 import { AddressModel } from '../src/data/models/address_model';
 import { AddressService, type AddressValues } from '../src/data/services/address_service';
 import {
@@ -161,7 +162,7 @@ describe('AddressService', () => {
 describe('AddressNotifier and the selected address', () => {
   it('signed out: an empty list, no selection, adding answers false, and nothing is sent', async () => {
     const rec = recordingClient(backend);
-    const store = createAddressStore({ service: () => new AddressService(rec.client), userId: () => undefined });
+    const store = createAddressStore({ service: new AddressService(rec.client), queryClient: createQueryClient(), userId: () => undefined });
     const selected = createSelectedAddressStore(store);
     store.getState().ensureLoaded();
     assert.deepEqual(names(await settled(store)), []);
@@ -173,7 +174,7 @@ describe('AddressNotifier and the selected address', () => {
 
   it('selects the default, else the first; a pick lasts until the next change', async () => {
     const { user, service } = await signedInUser('sel');
-    const store = createAddressStore({ service: () => service, userId: () => user.id });
+    const store = createAddressStore({ service, queryClient: createQueryClient(), userId: () => user.id });
     const selected = createSelectedAddressStore(store);
     const ops = store.getState();
     // oldest first, so the list reads C, B, A
@@ -200,7 +201,7 @@ describe('AddressNotifier and the selected address', () => {
 
   it('adding a default while another is default sends only the insert; both defaults lead, newest first', async () => {
     const { user, rec, service } = await signedInUser('twodef');
-    const store = createAddressStore({ service: () => service, userId: () => user.id });
+    const store = createAddressStore({ service, queryClient: createQueryClient(), userId: () => user.id });
     const selected = createSelectedAddressStore(store);
     await service.createAddress({ ...values({ fullName: 'Old', isDefault: true }), userId: user.id });
     await service.createAddress({ ...values({ fullName: 'Plain' }), userId: user.id });
@@ -222,7 +223,7 @@ describe('AddressNotifier and the selected address', () => {
 
   it('a failed change answers false and leaves the list; a failed reload shows as the error', async () => {
     const { user, rec, service } = await signedInUser('fail');
-    const store = createAddressStore({ service: () => service, userId: () => user.id });
+    const store = createAddressStore({ service, queryClient: createQueryClient(), userId: () => user.id });
     await store.getState().addAddress(values({ fullName: 'Kept' }));
     const before = store.getState().addresses;
     rec.failing.add('/rest/v1/user_addresses');
@@ -244,7 +245,7 @@ describe('AddressNotifier and the selected address', () => {
     const { user, rec, service } = await signedInUser('perUser');
     await service.createAddress({ ...values({ fullName: 'Mine' }), userId: user.id });
     const session: { userId?: string } = {};
-    const store = createAddressStore({ service: () => service, userId: () => session.userId });
+    const store = createAddressStore({ service, queryClient: createQueryClient(), userId: () => session.userId });
     store.getState().ensureLoaded(null);
     assert.deepEqual(names(await settled(store)), []);
     rec.requests.length = 0;
@@ -258,7 +259,7 @@ describe('AddressNotifier and the selected address', () => {
   it('a reset (sign-out) drops a reload still on its way', async () => {
     const { user, service } = await signedInUser('reset');
     await service.createAddress({ ...values({ fullName: 'Previous user' }), userId: user.id });
-    const store = createAddressStore({ service: () => service, userId: () => user.id });
+    const store = createAddressStore({ service, queryClient: createQueryClient(), userId: () => user.id });
     const selected = createSelectedAddressStore(store);
     const pending = store.getState().refresh();
     store.getState().reset();

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
 
 // The one QueryClient behind every backend-derived provider. Values live for
 // the whole app (no automatic refetch or garbage collection): they change only
@@ -24,3 +24,14 @@ export function createQueryClient(): QueryClient {
 }
 
 export const queryClient = createQueryClient();
+
+/**
+ * Reads a value again now with these options (a test's new services included),
+ * replacing a read on its way, so the value shows the outcome of the latest read;
+ * the old value shows meanwhile. A failure stays in the query; this never throws.
+ */
+export async function reloadQuery<T, K extends QueryKey>(client: QueryClient, options: FetchQueryOptions<T, Error, T, K>): Promise<void> {
+  const defaulted = client.defaultQueryOptions(options);
+  const query = client.getQueryCache().build(client, defaulted);
+  await query.fetch(defaulted, { cancelRefetch: true }).catch(() => undefined);
+}

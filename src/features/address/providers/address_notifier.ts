@@ -1,14 +1,14 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AddressModel } from '#/data/models/address_model';
 import type { AddressService, AddressValues } from '#/data/services/address_service';
 
-/** The address list as screens see it. */
-export type AddressListState =
-  /** `data`: the list before a reload, while it runs */
-  | { status: 'loading'; data?: AddressModel[] }
-  | { status: 'data'; data: AddressModel[] }
-  | { status: 'error'; error: unknown };
+import { reloadQuery } from '#/core/providers/query_client';
+
+import { addressListProvider, listState, type AddressListState } from '../queries';
+
+export type { AddressListState } from '../queries';
 
 export interface AddressStoreState {
   addresses: AddressListState;
@@ -24,62 +24,60 @@ export interface AddressStoreState {
 }
 
 export interface AddressDeps {
-  service: () => AddressService;
+  service: AddressService;
+  /** Where the list is kept (the app's QueryClient). */
+  queryClient: QueryClient;
   /** The signed-in user's id, none when signed out. */
-  userId: () => string | null | undefined | Promise<string | null | undefined>;
+  userId: () => string | null | undefined;
 }
 
-/**
- * The signed-in user's address list. Changes are not optimistic: a successful
- * backend call is followed by a reload, during which the list is loading; a
- * failed one answers false and leaves the list as it was. Nothing throws.
- */
 const NOT_LOADED = Symbol('not loaded');
 
+/**
+ * The signed-in user's address list: a view of its query (addressListProvider) in
+ * the query cache, with the writes. Changes are not optimistic: a successful backend
+ * call is followed by a reload, during which the list is loading; a failed one
+ * answers false and leaves the list as it was. Nothing throws.
+ */
 export class AddressNotifier {
-  /** The user the list was last loaded for (null: signed out). */
+  /** The user whose list is shown (null: signed out). */
   private loadedFor: string | null | typeof NOT_LOADED = NOT_LOADED;
-  /** Bumped by every reload and reset; only the newest reload may write its answer. */
-  private generation = 0;
 
   constructor(
     private readonly deps: AddressDeps,
     private readonly store: Pick<StoreApi<AddressStoreState>, 'getState' | 'setState'>,
-  ) {}
-
-  private set(addresses: AddressListState): void {
-    this.store.setState({ addresses });
+  ) {
+    deps.queryClient.getQueryCache().subscribe(() => this.follow());
   }
 
-  private async fetchAddresses(): Promise<AddressModel[]> {
-    const userId = (await this.deps.userId()) ?? null;
+  private options(userId = this.loadedFor) {
+    return addressListProvider(userId === NOT_LOADED ? null : userId, this.deps.service);
+  }
+
+  /** Shows the cached state of the followed list when it differs from the one shown. */
+  private follow(): void {
+    const next = this.loadedFor === NOT_LOADED ? { status: 'loading' as const } : listState(this.deps.queryClient.getQueryState(this.options().queryKey));
+    if (!sameState(next, this.store.getState().addresses)) this.store.setState({ addresses: next });
+  }
+
+  ensureLoaded(forUser?: string | null): void {
+    const userId = forUser !== undefined ? forUser : (this.deps.userId() ?? null);
+    if (this.loadedFor === userId) return;
     this.loadedFor = userId;
-    if (!userId) return [];
-    return this.deps.service().fetchAddresses(userId);
-  }
-
-  ensureLoaded(userId?: string | null): void {
-    const key = userId ?? null;
-    if (this.loadedFor === key) return;
-    this.loadedFor = key;
-    void this.refresh();
+    this.follow();
+    void this.deps.queryClient.fetchQuery(this.options()).catch(() => undefined);
   }
 
   async refresh(): Promise<void> {
-    const mine = ++this.generation;
+    this.loadedFor = this.deps.userId() ?? null;
     const before = this.store.getState().addresses;
-    this.set(before.status === 'data' || (before.status === 'loading' && before.data) ? { status: 'loading', data: before.data } : { status: 'loading' });
-    try {
-      const data = await this.fetchAddresses();
-      if (mine === this.generation) this.set({ status: 'data', data });
-    } catch (error) {
-      if (mine === this.generation) this.set({ status: 'error', error });
-    }
+    this.store.setState({ addresses: 'data' in before && before.data ? { status: 'loading', data: before.data } : { status: 'loading' } });
+    await reloadQuery(this.deps.queryClient, this.options());
   }
 
   private async change(needsUser: boolean, call: (userId: string | undefined) => Promise<unknown>): Promise<boolean> {
     try {
-      const userId = (await this.deps.userId()) ?? undefined;
+      const userId = this.deps.userId() ?? undefined;
       if (needsUser && !userId) return false;
       await call(userId);
     } catch {
@@ -91,27 +89,32 @@ export class AddressNotifier {
   }
 
   addAddress(values: AddressValues): Promise<boolean> {
-    return this.change(true, (userId) => this.deps.service().createAddress({ ...values, userId: userId as string }));
+    return this.change(true, (userId) => this.deps.service.createAddress({ ...values, userId: userId as string }));
   }
 
   /** Sent without a user check: the backend's row rules decide. */
   editAddress(id: string, values: AddressValues): Promise<boolean> {
-    return this.change(false, () => this.deps.service().updateAddress({ ...values, id }));
+    return this.change(false, () => this.deps.service.updateAddress({ ...values, id }));
   }
 
   deleteAddress(id: string): Promise<boolean> {
-    return this.change(false, () => this.deps.service().deleteAddress(id));
+    return this.change(false, () => this.deps.service.deleteAddress(id));
   }
 
   setAsDefault(id: string): Promise<boolean> {
-    return this.change(true, (userId) => this.deps.service().setAsDefault(id, userId as string));
+    return this.change(true, (userId) => this.deps.service.setAsDefault(id, userId as string));
   }
 
   reset(): void {
     this.loadedFor = NOT_LOADED;
-    this.generation++;
-    this.set({ status: 'loading' });
+    this.store.setState({ addresses: { status: 'loading' } });
   }
+}
+
+function sameState(a: AddressListState, b: AddressListState): boolean {
+  if (a.status !== b.status) return false;
+  if (a.status === 'error') return b.status === 'error' && a.error === b.error;
+  return a.data === (b as { data?: AddressModel[] }).data;
 }
 
 /** A store holding the address list and its operations. */
@@ -138,13 +141,15 @@ export function defaultOrFirst(list: readonly AddressModel[]): AddressModel | nu
 }
 
 export interface SelectedAddressState {
+  /** The address chosen by a screen, until the list changes; null: default-or-first. */
+  pickedId: string | null;
   selected: AddressModel | null;
   /** A screen's choice; it lasts until the list changes. */
   select(address: AddressModel | null): void;
 }
 
 /**
- * The delivery address: recomputed from the list (default-or-first) every time the
+ * The delivery address: default-or-first of the list, recomputed every time the
  * list state changes; between changes a screen may pick another address.
  */
 export class SelectedAddressNotifier {
@@ -153,13 +158,14 @@ export class SelectedAddressNotifier {
   }
 }
 
-export function createSelectedAddressStore(addresses: StoreApi<AddressStoreState>): StoreApi<SelectedAddressState> {
+export function createSelectedAddressStore(addresses: Pick<StoreApi<AddressStoreState>, 'getState' | 'subscribe'>): StoreApi<SelectedAddressState> {
   const store = createStore<SelectedAddressState>()((set) => ({
+    pickedId: null,
     selected: SelectedAddressNotifier.compute(addresses.getState().addresses),
-    select: (selected) => set({ selected }),
+    select: (selected) => set({ pickedId: selected?.id ?? null, selected }),
   }));
   addresses.subscribe((next, prev) => {
-    if (next.addresses !== prev.addresses) store.setState({ selected: SelectedAddressNotifier.compute(next.addresses) });
+    if (next.addresses !== prev.addresses) store.setState({ pickedId: null, selected: SelectedAddressNotifier.compute(next.addresses) });
   });
   return store;
 }

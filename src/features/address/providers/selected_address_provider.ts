@@ -1,9 +1,9 @@
-import { useStore } from 'zustand';
+import { useSyncExternalStore } from 'react';
 
 import type { AddressModel } from '#/data/models/address_model';
 
-import { createSelectedAddressStore } from './address_notifier';
-import { addressProvider, useEnsureAddressesLoaded } from './address_provider';
+import type { SelectedAddressState } from './address_notifier';
+import { appAddressStores, useEnsureAddressesLoaded } from './address_provider';
 
 export { SelectedAddressNotifier, defaultOrFirst } from './address_notifier';
 
@@ -12,10 +12,15 @@ export { SelectedAddressNotifier, defaultOrFirst } from './address_notifier';
  * every list change; `selectedAddressProvider.getState().select(a)` picks another
  * until the next change.
  */
-export const selectedAddressProvider = createSelectedAddressStore(addressProvider);
+export const selectedAddressProvider = {
+  getState: (): SelectedAddressState => appAddressStores().selected.getState(),
+  subscribe: (listener: () => void) => appAddressStores().selected.subscribe(listener),
+};
+
+const readSelected = () => selectedAddressProvider.getState().selected;
 
 /** The selected address, watched; reading it loads the address list the first time. */
 export function useSelectedAddress(): AddressModel | null {
   useEnsureAddressesLoaded();
-  return useStore(selectedAddressProvider, (s) => s.selected);
+  return useSyncExternalStore(selectedAddressProvider.subscribe, readSelected, readSelected);
 }
