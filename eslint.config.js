@@ -24,6 +24,17 @@ const literalSizes = [
   `Property[key.name=${SIZE_KEYS}] > ConditionalExpression > Literal[value=type(number)][value!=0]`,
 ].map((selector) => ({ selector, message: sizeMessage }));
 
+// screens and components still calling services themselves, moving to hooks one by one
+const notYetThroughHooks = [
+  'src/features/auth/screens/**',
+  'src/features/auth/components/google_sign_in_button.tsx',
+  'src/features/splash/screens/splash_screen.tsx',
+  'src/features/orders/components/order_form_popup.tsx',
+  'src/features/orders/components/rating_popup.tsx',
+  'src/features/orders/screens/order_details_screen.tsx',
+  'src/features/address/screens/add_edit_address_screen.tsx',
+];
+
 module.exports = defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -95,6 +106,27 @@ module.exports = defineConfig([
     files: ['app/**/*.tsx', 'src/features/**/*.ts', 'src/features/**/*.tsx'],
     ignores: ['**/__tests__/**'],
     rules: { 'no-restricted-syntax': ['error', ...literalColours, ...literalSizes] },
+  },
+  {
+    // Screens render and components show: data comes from the feature's hooks, never from a
+    // service, the backend client or the services container itself
+    files: ['src/features/*/screens/**', 'src/features/*/components/**', 'src/features/*/*/screens/**'],
+    ignores: ['**/__tests__/**', ...notYetThroughHooks],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // a leading # reads as a comment in group patterns, hence a regex
+              regex: '^#/(core/services/app_services|core/supabase|data/services/)',
+              allowTypeImports: true,
+              message: "Screens and components reach data through the feature's hooks (queries.ts, hooks/).",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['backend/**', 'scripts/**', 'e2e/**', '*.config.js', '*.config.ts', '.ci/**', '**/*.mjs', '**/*.cjs'],

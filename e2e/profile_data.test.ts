@@ -3,14 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  fetchLitresHistory,
-  fetchUserStats,
-  pictureExtension,
-  pictureObjectName,
-  tierFor,
-  uploadProfilePicture,
-} from '../src/features/profile/providers/profile_data';
+import { pictureExtension, pictureObjectName, ProfileService, tierFor } from '../src/data/services/profile_service';
 import { createProfileStore } from '../src/features/profile/providers/profile_notifier';
 import { fakePickedImage } from '../src/platform/image_picker_fake';
 import { adminSql, recordingClient, startDataBackend, uniqueEmail, type DataBackend } from './support/data_backend';
@@ -56,13 +49,13 @@ describe('tiers and litres', () => {
     ];
     for (const [name, orders, totalLitres, tier] of cases) {
       const { user, rec } = await userWithOrders('stats', orders);
-      assert.deepEqual(await fetchUserStats(rec.client, user.id), { totalLitres, tier }, name);
+      assert.deepEqual(await new ProfileService(rec.client).fetchUserStats(user.id), { totalLitres, tier }, name);
     }
   });
 
   it('lists the counted orders newest first with the distributor\'s name, nulls included', async () => {
     const { user, rec } = await userWithOrders('history', [[10, 'pending'], [null, 'delivered'], [5, 'cancelled']]);
-    const history = await fetchLitresHistory(rec.client, user.id);
+    const history = await new ProfileService(rec.client).fetchLitresHistory(user.id);
     assert.deepEqual(history.map((h) => [h.total_litres, h.status, h.distributors?.name]), [
       [null, 'delivered', 'AquaPure Koramangala'],
       [10, 'pending', 'AquaPure Koramangala'],
@@ -77,13 +70,13 @@ describe('tiers and litres', () => {
 
   it('signed out or failing: neutral values, and signed out sends nothing', async () => {
     const rec = recordingClient(backend);
-    assert.deepEqual(await fetchUserStats(rec.client, undefined), { totalLitres: 0, tier: 'Newbie' });
-    assert.deepEqual(await fetchLitresHistory(rec.client, undefined), []);
+    assert.deepEqual(await new ProfileService(rec.client).fetchUserStats(undefined), { totalLitres: 0, tier: 'Newbie' });
+    assert.deepEqual(await new ProfileService(rec.client).fetchLitresHistory(undefined), []);
     assert.deepEqual(rec.requests, []);
     const { user, rec: failing } = await userWithOrders('fails', [[200, 'pending']]);
     failing.failing.add('/rest/v1/orders');
-    assert.deepEqual(await fetchUserStats(failing.client, user.id), { totalLitres: 0, tier: 'Newbie' });
-    assert.deepEqual(await fetchLitresHistory(failing.client, user.id), []);
+    assert.deepEqual(await new ProfileService(failing.client).fetchUserStats(user.id), { totalLitres: 0, tier: 'Newbie' });
+    assert.deepEqual(await new ProfileService(failing.client).fetchLitresHistory(user.id), []);
   });
 });
 
@@ -113,7 +106,7 @@ describe('profile picture upload', () => {
     ];
     for (const [path, mime, ending] of cases) {
       const before = Date.now();
-      const url = await uploadProfilePicture(rec.client, user.id, fakePickedImage(path, mime));
+      const url = await new ProfileService(rec.client).uploadProfilePicture(user.id, fakePickedImage(path, mime));
       const name = decodeURIComponent(url.split('/user_profiles/')[1]);
       assert.ok(name.startsWith(`${user.id}-`) && name.endsWith(ending), name);
       const millis = Number(name.slice(user.id.length + 1, -ending.length));
@@ -130,7 +123,7 @@ describe('profile picture upload', () => {
     const rec = recordingClient(backend);
     const seen: string[] = [];
     const store = createProfileStore({
-      upload: (image) => uploadProfilePicture(rec.client, undefined, image),
+      upload: (image) => new ProfileService(rec.client).uploadProfilePicture(undefined, image),
       afterUpload: async () => void seen.push('reloaded'),
     });
     store.subscribe((s) => void seen.push(s.state.status));
@@ -141,7 +134,7 @@ describe('profile picture upload', () => {
     const user = await backend.createUser(uniqueEmail('notifier'));
     const signedIn = recordingClient(backend, user.accessToken);
     const ok = createProfileStore({
-      upload: (image) => uploadProfilePicture(signedIn.client, user.id, image),
+      upload: (image) => new ProfileService(signedIn.client).uploadProfilePicture(user.id, image),
       afterUpload: async () => void seen.push('reloaded'),
     });
     seen.length = 0;

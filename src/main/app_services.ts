@@ -7,6 +7,7 @@ import { DistributorService } from '#/data/services/distributor_service';
 import { LocationService, type FetchLike } from '#/data/services/location_service';
 import { OrderService } from '#/data/services/order_service';
 import { ProductService } from '#/data/services/product_service';
+import { ProfileService } from '#/data/services/profile_service';
 import { RatingService } from '#/data/services/rating_service';
 import { UserService } from '#/data/services/user_service';
 import { bundledInvoiceFonts } from '#/features/orders/invoice/invoice_fonts';
@@ -31,6 +32,7 @@ export function createAppServices(backend: BackendClient): AppServices {
       redirectTo: authCallbackUrl(),
     }),
     userService: new UserService(backend),
+    profileService: new ProfileService(backend),
     addressService: new AddressService(backend),
     distributorService: new DistributorService(backend),
     productService: new ProductService(backend),

@@ -10,6 +10,7 @@ import type { DistributorService } from '#/data/services/distributor_service';
 import type { LocationService } from '#/data/services/location_service';
 import type { OrderService } from '#/data/services/order_service';
 import type { ProductService } from '#/data/services/product_service';
+import type { ProfileService } from '#/data/services/profile_service';
 import type { RatingService } from '#/data/services/rating_service';
 import type { UserService } from '#/data/services/user_service';
 import type { InvoiceService } from '#/features/orders/invoice/invoice_service';
@@ -20,6 +21,7 @@ export interface AppServices {
   backend: BackendClient;
   authService: AuthService;
   userService: UserService;
+  profileService: ProfileService;
   addressService: AddressService;
   distributorService: DistributorService;
   productService: ProductService;

@@ -29,6 +29,7 @@ const SERVICE_NAMES = Object.keys({
   backend: true,
   authService: true,
   userService: true,
+  profileService: true,
   addressService: true,
   distributorService: true,
   productService: true,

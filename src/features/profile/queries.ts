@@ -1,17 +1,17 @@
-// Backend reads of the profile feature: the key factory, one queryOptions
-// factory per value, the hooks screens use, and the writes that refresh
-// exactly the keys they change. The pattern every feature copies.
-import { services } from '#/core/services/app_services';
-import { queryOptions, skipToken, useQuery } from '@tanstack/react-query';
+// Backend reads and writes of the profile feature: the key factory, one queryOptions
+// factory per value, the hooks screens use, and the writes as mutations that refresh
+// exactly the keys they change. The pattern every feature copies (the picture upload
+// is providers/profile_notifier_provider.ts).
+import { queryOptions, skipToken, useMutation, useQuery } from '@tanstack/react-query';
 
 import { queryClient } from '#/core/providers/query_client';
+import { services, useServices } from '#/core/services/app_services';
 import { currentSession, useSession } from '#/core/session';
+import { NO_STATS, type LitresHistoryEntry, type UserStats } from '#/data/services/profile_service';
 import type { UpdateUserProfileArgs, UserProfile } from '#/data/services/user_service';
 import { orderStatisticsKeys } from '#/features/orders/queries';
 
-import { fetchLitresHistory, fetchUserStats, NO_STATS, type LitresHistoryEntry, type UserStats } from './providers/profile_data';
-
-export { tierFor, type LitresHistoryEntry, type Tier, type UserStats } from './providers/profile_data';
+export { tierFor, type LitresHistoryEntry, type Tier, type UserStats } from '#/data/services/profile_service';
 
 /** Every key of this feature starts with 'profile'; per-user values carry the user id. */
 export const profileKeys = {
@@ -31,7 +31,7 @@ export function userProfileProvider(userId: string | undefined) {
 /** The signed-in user's row, for screens. */
 export function useUserProfile() {
   const userId = useSession()?.user.id;
-  return useQuery(userProfileProvider(userId));
+  return useQuery(userProfileProvider(userId), queryClient);
 }
 
 /** The signed-in user's row outside React: from the cache, else from the backend. */
@@ -41,16 +41,31 @@ export async function readUserProfile(): Promise<UserProfile | null> {
   return queryClient.fetchQuery(userProfileProvider(userId));
 }
 
-/** Saves name, phone and the first address; then the row is read again wherever it is shown. */
+/** Drops the user's row so every screen showing it reads it again. */
+function profileRowChanged(userId: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: profileKeys.row(userId), exact: true });
+}
+
+/**
+ * Saves name, phone and the first address; then the row is read again wherever it is
+ * shown. A plain write: profile set-up's double-press guard needs the request sent
+ * within the press itself, which a mutation only starts a few ticks later.
+ */
 export async function saveUserProfile(args: UpdateUserProfileArgs): Promise<void> {
   await services().userService.updateUserProfile(args);
-  await queryClient.invalidateQueries({ queryKey: profileKeys.row(args.userId), exact: true });
+  await profileRowChanged(args.userId);
 }
 
 /** The edit profile form's save; then the row is read again wherever it is shown. */
-export async function saveNameAndPhone(userId: string, fullName: string, phone: string): Promise<void> {
-  await services().userService.updateNameAndPhone(userId, fullName, phone);
-  await queryClient.invalidateQueries({ queryKey: profileKeys.row(userId), exact: true });
+export function useSaveNameAndPhone() {
+  const container = useServices();
+  return useMutation(
+    {
+      mutationFn: (v: { userId: string; fullName: string; phone: string }) => container.userService.updateNameAndPhone(v.userId, v.fullName, v.phone),
+      onSuccess: (_done, v) => profileRowChanged(v.userId),
+    },
+    queryClient,
+  );
 }
 
 /**
@@ -61,24 +76,24 @@ export async function saveNameAndPhone(userId: string, fullName: string, phone: 
 export function userStatsProvider(userId: string | undefined) {
   return queryOptions<UserStats>({
     queryKey: [...orderStatisticsKeys.userStats, userId ?? ''] as const,
-    queryFn: userId ? () => fetchUserStats(services().backend, userId) : () => NO_STATS,
+    queryFn: userId ? () => services().profileService.fetchUserStats(userId) : () => NO_STATS,
   });
 }
 
 export function useUserStats() {
-  return useQuery(userStatsProvider(useSession()?.user.id));
+  return useQuery(userStatsProvider(useSession()?.user.id), queryClient);
 }
 
 /** The orders the litres are counted from, newest first; empty when signed out or failing. */
 export function litresHistoryProvider(userId: string | undefined) {
   return queryOptions<LitresHistoryEntry[]>({
     queryKey: [...orderStatisticsKeys.litresHistory, userId ?? ''] as const,
-    queryFn: userId ? () => fetchLitresHistory(services().backend, userId) : () => [],
+    queryFn: userId ? () => services().profileService.fetchLitresHistory(userId) : () => [],
   });
 }
 
 export function useLitresHistory() {
-  return useQuery(litresHistoryProvider(useSession()?.user.id));
+  return useQuery(litresHistoryProvider(useSession()?.user.id), queryClient);
 }
 
 /** Pull-to-refresh of the profile screen: the row, the statistics and the history. */

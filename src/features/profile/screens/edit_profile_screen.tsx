@@ -10,7 +10,7 @@ import { BusyButton, Screen, showSnackBar, Text, TextField } from '#/shared/ui';
 
 import { errorText } from '#/features/auth/auth_errors';
 
-import { saveNameAndPhone, useUserProfile } from '../queries';
+import { useSaveNameAndPhone, useUserProfile } from '../queries';
 
 export const REQUIRED = 'This field is required';
 
@@ -39,6 +39,7 @@ export function EditProfileScreen() {
   };
   const [errors, setErrors] = useState<{ fullName?: string; phone?: string }>({});
   const [saving, setSaving] = useState(false);
+  const saveNameAndPhone = useSaveNameAndPhone();
 
   const _save = async () => {
     // only empty fails: blanks count as filled
@@ -49,7 +50,7 @@ export function EditProfileScreen() {
     try {
       const userId = currentSession()?.user.id;
       if (!userId) return;
-      await saveNameAndPhone(userId, fullName, phone);
+      await saveNameAndPhone.mutateAsync({ userId, fullName, phone });
       if (isShown()) {
         showSnackBar('Profile updated successfully!');
         backOrHome();

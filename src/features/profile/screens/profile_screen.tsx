@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { services } from '#/core/services/app_services';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { go, push } from '#/core/navigation/navigation';
@@ -7,13 +6,12 @@ import type { AppLocation } from '#/core/navigation/route_table';
 import { errorText } from '#/features/auth/auth_errors';
 import { FooterCredits } from '#/shared/footer_credits';
 import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
-import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
-import { AppLoading, Button, Icon, ListRow, SectionTitle, showSnackBar, Text, type IconName } from '#/shared/ui';
+import { AppLoading, Button, Icon, ListRow, SectionTitle, Text, type IconName } from '#/shared/ui';
 
+import { useProfileActions } from '../hooks/use_profile_actions';
 import { avatarLetter, displayName, displayPhone, tierLook } from '../profile_view/profile_view';
-import { profileNotifierProvider } from '../providers/profile_notifier_provider';
 import { refreshProfile, useUserProfile, useUserStats } from '../queries';
 import { wholeLitres } from '../tiers/tier_levels';
 
@@ -52,33 +50,12 @@ const SECTIONS: { title: string; rows: Row[] }[] = [
 
 /** Who is signed in, the litres and the tier, and the way to everything about the account. */
 export function ProfileScreen() {
-  const isShown = useIsShown();
-
-  const _handleImageUpload = async () => {
-    try {
-      const image = await services().imagePicker.pickImage();
-      if (!image) return;
-      if (isShown()) showSnackBar('Uploading profile picture...');
-      await profileNotifierProvider.getState().uploadProfilePicture(image);
-      if (isShown()) showSnackBar('Profile picture updated successfully');
-    } catch (e) {
-      if (isShown()) showSnackBar('Failed to upload image: ' + errorText(e));
-    }
-  };
-
-  const _handleLogout = async () => {
-    try {
-      await services().authService.signOut();
-      if (isShown()) go('/login');
-    } catch {
-      if (isShown()) showSnackBar('Failed to logout');
-    }
-  };
+  const { changePicture, logOut } = useProfileActions();
 
   return (
     // pulling down only asks for fresh values; the screen shows them as they come
     <MainScreenFrame tab={3} onRefresh={() => void refreshProfile()} testID="profile-screen">
-      <ProfileHeader onAvatarPress={_handleImageUpload} />
+      <ProfileHeader onAvatarPress={changePicture} />
       <StatsCards />
       {SECTIONS.map((section) => (
         <View key={section.title}>
@@ -95,7 +72,7 @@ export function ProfileScreen() {
         label="Log Out"
         variant="danger"
         icon={<Icon name="logout" size={20} color={palette.white} />}
-        onPress={_handleLogout}
+        onPress={logOut}
       />
       <FooterCredits />
     </MainScreenFrame>

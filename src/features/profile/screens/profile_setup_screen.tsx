@@ -1,5 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
-import { services } from '#/core/services/app_services';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -11,57 +9,18 @@ import {
 } from 'react-native';
 
 import { config } from '#/core/config';
-import { canPop, go, pop } from '#/core/navigation/navigation';
-import { currentSession } from '#/core/session';
-import type { AddressModel } from '#/data/models/address_model';
-import type { UserProfile } from '#/data/services/user_service';
-import { addressProvider } from '#/features/address/providers/address_provider';
-import { defaultOrFirst } from '#/features/address/providers/selected_address_provider';
-import { errorText } from '#/features/auth/auth_errors';
-import { pickPinLocation } from '#/features/profile/map_picker/pick_pin_location';
-import { readUserProfile, saveUserProfile } from '#/features/profile/queries';
-import { showSnackBar } from '#/shared/components/snack_bar';
+import { canPop, pop } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
-import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Button, Icon, KeyboardDismissArea, TextField, ToggleSwitch, type IconName } from '#/shared/ui';
 
+import { useProfileSetup } from '../hooks/use_profile_setup';
+import type { FieldName } from '../profile_setup_form';
+
 export type ProfileSetupScreenProps = { isEdit: boolean };
 
-export const REQUIRED = 'This field is required';
-
-type FieldName = 'fullName' | 'phone' | 'addressLine1' | 'addressLine2' | 'city' | 'state' | 'pincode';
-type Fields = Record<FieldName, string>;
-const EMPTY: Fields = { fullName: '', phone: '', addressLine1: '', addressLine2: '', city: '', state: '', pincode: '' };
-const FIELD_NAMES = Object.keys(EMPTY) as FieldName[];
-
-/** Every editable field must hold more than spaces. */
-export function validateProfileFields(fields: Fields): Partial<Record<FieldName, string>> {
-  const errors: Partial<Record<FieldName, string>> = {};
-  for (const name of FIELD_NAMES) if (fields[name].trim() === '') errors[name] = REQUIRED;
-  return errors;
-}
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-
-type AddressFieldName = Exclude<FieldName, 'fullName' | 'phone'>;
-
-/**
- * Edit mode starts from the `users` row for name and phone. That row has no address
- * columns: the address fields come from the user's default address (else the first),
- * and stay empty when there is none.
- */
-export function fieldsFromProfile(row: Pick<UserProfile, 'full_name' | 'phone'> | null, address?: AddressModel | null): Fields {
-  const fromAddress: Record<AddressFieldName, string> = {
-    addressLine1: address?.addressLine1 ?? '',
-    addressLine2: address?.addressLine2 ?? '',
-    city: address?.city ?? '',
-    state: address?.state ?? '',
-    pincode: address?.pincode ?? '',
-  };
-  return { fullName: row?.full_name ?? '', phone: row?.phone ?? '', ...fromAddress };
-}
+export { REQUIRED } from '../profile_setup_form';
 
 function locationCardPhoto(): string | undefined {
   try {
@@ -72,144 +31,7 @@ function locationCardPhoto(): string | undefined {
 }
 
 export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
-  const isShown = useIsShown();
-  const [fields, setFields] = useState<Fields>(EMPTY);
-  const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
-  const [email] = useState(() => currentSession()?.user.email ?? '');
-  const [isDefault, setIsDefault] = useState(true);
-  // busy from the first frame: the initial data is loading
-  const [busy, setBusy] = useState(true);
-  const [coords, setCoords] = useState<{ latitude?: number; longitude?: number }>({});
-  // edit mode: the address row the address fields were filled from, written back on save
-  const editedAddress = useRef<AddressModel | null>(null);
-
-  const setField = (name: FieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
-
-  const _updateAddressFromCoordinates = async (latitude: number, longitude: number) => {
-    try {
-      const place = await services().locationService.reverseGeocodeOSM(latitude, longitude);
-      if (!place || !isShown()) return;
-      setFields((f) => ({
-        ...f,
-        // a typed first line is kept; the place names are the map's
-        addressLine1: f.addressLine1 === '' ? text(place.addressLine1) : f.addressLine1,
-        city: text(place.city),
-        state: text(place.state),
-        pincode: text(place.pincode),
-      }));
-    } catch {
-      // no place: the fields stay as they are
-    }
-  };
-
-  const _autoFetchCurrentLocation = async () => {
-    try {
-      const answer = await services().locationService.getCurrentUserLocation();
-      if ('error' in answer) return;
-      const { latitude, longitude } = answer;
-      if (latitude == null || longitude == null || !isShown()) return;
-      setCoords({ latitude, longitude });
-      await _updateAddressFromCoordinates(latitude, longitude);
-    } catch {
-      // no position: the fields stay as they are
-    }
-  };
-
-  const _loadInitialData = async () => {
-    try {
-      const user = currentSession()?.user;
-      if (!user) return;
-      if (isEdit) {
-        try {
-          const [row, addresses] = await Promise.all([
-            readUserProfile(),
-            services().addressService.fetchAddresses(user.id).catch(() => [] as AddressModel[]),
-          ]);
-          const address = defaultOrFirst(addresses);
-          if ((row || address) && isShown()) {
-            editedAddress.current = address;
-            setFields(fieldsFromProfile(row, address));
-            if (address) setCoords({ latitude: address.latitude, longitude: address.longitude });
-          }
-        } catch {
-          // unreadable profile: the fields stay empty
-        }
-      } else {
-        await _autoFetchCurrentLocation();
-      }
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-  };
-
-  useEffect(() => {
-    void _loadInitialData();
-    // once, when the screen opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _openMapPicker = async () => {
-    if (busy) return;
-    const picked = await pickPinLocation(coords.latitude, coords.longitude);
-    if (!picked || !isShown()) return;
-    setCoords({ latitude: picked.latitude, longitude: picked.longitude });
-    await _updateAddressFromCoordinates(picked.latitude, picked.longitude);
-  };
-
-  // Two presses before busy shows would start two saves, and two first saves
-  // insert two default addresses.
-  const saving = useRef(false);
-
-  const _saveProfile = async () => {
-    if (busy || saving.current) return;
-    const found = validateProfileFields(fields);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    saving.current = true;
-    try {
-      await _save();
-    } finally {
-      saving.current = false;
-    }
-  };
-
-  const _save = async () => {
-    const userId = currentSession()?.user.id;
-    if (!userId) {
-      showSnackBar('Please login to continue.');
-      return;
-    }
-    setBusy(true);
-    try {
-      const address = {
-        addressLine1: fields.addressLine1.trim(),
-        addressLine2: fields.addressLine2.trim(),
-        city: fields.city.trim(),
-        state: fields.state.trim(),
-        pincode: fields.pincode.trim(),
-        latitude: coords.latitude ?? null,
-        longitude: coords.longitude ?? null,
-      };
-      await saveUserProfile({ userId, fullName: fields.fullName.trim(), phone: fields.phone.trim(), ...address });
-      // the profile save writes an address only for a user without one: an edited one is updated here
-      const edited = isEdit ? editedAddress.current : null;
-      if (edited) {
-        await services().addressService.updateAddress({
-          ...address,
-          id: edited.id,
-          fullName: edited.fullName,
-          phoneNumber: edited.phoneNumber,
-          isDefault: edited.isDefault,
-        });
-        void addressProvider.getState().refresh();
-      }
-      if (isShown()) go('/home');
-    } catch (e) {
-      if (isShown()) showSnackBar(`Failed to save profile: ${errorText(e)}`);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
-  };
+  const { fields, errors, email, isDefault, setIsDefault, busy, located, setField, openMapPicker, saveProfile } = useProfileSetup(isEdit);
 
   const _buildTextField = (o: {
     name: FieldName;
@@ -234,7 +56,6 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
   );
 
   const photo = locationCardPhoto();
-  const located = coords.latitude !== undefined && coords.latitude !== null;
 
   return (
     <View style={styles.screen}>
@@ -283,7 +104,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
                 accessibilityRole="button"
                 accessibilityState={{ disabled: busy }}
                 disabled={busy}
-                onPress={() => void _openMapPicker()}
+                onPress={() => void openMapPicker()}
                 style={styles.mapButton}
               >
                 {busy ? (
@@ -334,7 +155,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
           label={isEdit ? 'Save Changes' : 'Save Profile'}
           busy={busy}
           icon={<Icon name="check" size={18} color={palette.ink} />}
-          onPress={_saveProfile}
+          onPress={saveProfile}
           style={styles.save}
         />
       </View>

@@ -10,6 +10,7 @@ import { installTestServices } from '#/core/services/testing';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
 import type { BackendClient } from '#/core/supabase';
 import type { AuthService } from '#/data/services/auth_service';
+import { ProfileService } from '#/data/services/profile_service';
 import { UserService } from '#/data/services/user_service';
 import { FakeImagePicker, fakePickedImage } from '#/platform/image_picker_fake';
 import { withSnackBar } from '#/shared/components/snack_bar_testing';
@@ -34,7 +35,7 @@ let fakes: Partial<AppServices> = {};
 function show(session: Session | null) {
   setSessionForTests(session);
   const backend = offline as unknown as BackendClient;
-  installTestServices({ backend, userService: new UserService(backend), ...fakes });
+  installTestServices({ backend, userService: new UserService(backend), profileService: new ProfileService(backend), ...fakes });
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       {withSnackBar(

@@ -1,8 +1,6 @@
-// What the profile providers compute, kept free of the app's wiring so it runs
-// against any backend client.
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import type { Database } from '#/data/database.types';
+// The profile area's statistics, litres history and picture upload against the
+// backend, with the rules they follow (tiers, picture names).
+import type { BackendClient } from '#/core/backend_types';
 import { localIsoTimestamp } from '#/data/services/user_service';
 import type { PickedImage } from '#/platform/image_picker_types';
 
@@ -23,10 +21,8 @@ export function tierFor(totalLitres: number): Tier {
   return 'Newbie';
 }
 
-type Client = SupabaseClient<Database>;
-
 /** Litres of every order but cancelled ones; any failure gives zero and "Newbie". */
-export async function fetchUserStats(client: Client, userId: string | null | undefined): Promise<UserStats> {
+async function fetchUserStats(client: BackendClient, userId: string | null | undefined): Promise<UserStats> {
   if (!userId) return NO_STATS;
   try {
     const { data, error } = await client.from('orders').select('total_litres, status').eq('user_id', userId).neq('status', 'cancelled');
@@ -56,7 +52,7 @@ export interface LitresHistoryEntry {
 }
 
 /** The counted orders, newest first; any failure gives the empty list. */
-export async function fetchLitresHistory(client: Client, userId: string | null | undefined): Promise<LitresHistoryEntry[]> {
+async function fetchLitresHistory(client: BackendClient, userId: string | null | undefined): Promise<LitresHistoryEntry[]> {
   if (!userId) return [];
   try {
     const { data, error } = await client
@@ -103,8 +99,8 @@ export const PROFILE_BUCKET = 'user_profiles';
  * Uploads the picture under a new name (older ones stay), then points the profile row
  * at its public address. Failures reach the caller.
  */
-export async function uploadProfilePicture(
-  client: Client,
+async function uploadProfilePicture(
+  client: BackendClient,
   userId: string | null | undefined,
   image: PickedImage,
   now: () => Date = () => new Date(),
@@ -122,4 +118,24 @@ export async function uploadProfilePicture(
     .eq('id', userId);
   if (error) throw error;
   return publicUrl;
+}
+
+/** Reads and writes of the profile area; the reads answer neutral values on any failure. */
+export class ProfileService {
+  constructor(private readonly client: BackendClient) {}
+
+  /** Litres of every order but cancelled ones; any failure gives zero and "Newbie". */
+  fetchUserStats(userId: string | null | undefined): Promise<UserStats> {
+    return fetchUserStats(this.client, userId);
+  }
+
+  /** The counted orders, newest first; any failure gives the empty list. */
+  fetchLitresHistory(userId: string | null | undefined): Promise<LitresHistoryEntry[]> {
+    return fetchLitresHistory(this.client, userId);
+  }
+
+  /** The new picture's public address; "Not authenticated" without a user. */
+  uploadProfilePicture(userId: string | null | undefined, image: PickedImage, now?: () => Date): Promise<string> {
+    return uploadProfilePicture(this.client, userId, image, now);
+  }
 }
