@@ -64,7 +64,7 @@ describe('tiers and litres', () => {
     // the litres as the backend wrote them, beside the parsed number
     const { user: other, rec: otherRec } = await userWithOrders('history-text', [[20.0, 'pending']]);
     await adminSql(backend, `update public.orders set total_litres = '20.0'::numeric where user_id = $1`, [other.id]);
-    const [written] = await fetchLitresHistory(otherRec.client, other.id);
+    const [written] = await new ProfileService(otherRec.client).fetchLitresHistory(other.id);
     assert.deepEqual([written.total_litres, written.total_litres_text], [20, '20.0']);
   });
 
