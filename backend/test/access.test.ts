@@ -124,6 +124,12 @@ const tables: Record<string, TableOps> = {
     update: async (c) => c.from('distributor_ratings').update({ rating: 1 }).eq('id', await fresh.rating()).select(),
     delete: async (c) => c.from('distributor_ratings').delete().eq('id', await fresh.rating()).select(),
   },
+  distributor_members: {
+    select: (c) => c.from('distributor_members').select('*').eq('user_id', A.id),
+    insert: (c, me) => c.from('distributor_members').insert({ user_id: me, distributor_id: D3, role: 'owner' }).select(),
+    update: (c) => c.from('distributor_members').update({ role: 'owner' }).eq('user_id', A.id).select(),
+    delete: (c) => c.from('distributor_members').delete().eq('user_id', A.id).select(),
+  },
   notifications: {
     select: async (c) => c.from('notifications').select('*').eq('id', await fresh.notification()),
     insert: (c) => c.from('notifications').insert({ user_id: A.id, title: 'Fake', body: 'Pay here', deep_link: null }).select(),
@@ -149,12 +155,16 @@ const expected: Record<string, Record<Op, [Outcome, Outcome, Outcome]>> = {
   orders: { select: ['empty', 'allowed', 'denied'], insert: ownerOnly, update: ownerOnly, delete: all('denied') },
   distributor_ratings: { select: ownerOnly, insert: ownerOnly, update: all('denied'), delete: all('denied') },
   notifications: { select: ownerOnly, insert: all('denied'), update: ownerOnly, delete: all('denied') },
+  // written by the service role only; a member reads their own row
+  distributor_members: { select: ownerOnly, insert: all('denied'), update: all('denied'), delete: all('denied') },
 };
 
 before(async () => {
   backend = await startBackend();
   A = await backend.createUser('a@access.test');
   B = await backend.createUser('b@access.test');
+  // A works for a distributor A never orders from, so A's orders stay a customer's
+  await admin(`insert into public.distributor_members (user_id, distributor_id, role) values ($1, 'd0000000-0000-4000-8000-000000000020', 'staff')`, [A.id]);
   clients.anon = backend.client();
   clients.A = backend.client(A.accessToken);
   clients.B = backend.client(B.accessToken);

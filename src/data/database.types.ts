@@ -55,6 +55,42 @@ export type Database = {
         }
         Relationships: []
       }
+      distributor_members: {
+        Row: {
+          created_at: string
+          distributor_id: string
+          role: string
+          user_id: string
+        }
+        Insert: {
+          created_at?: string
+          distributor_id: string
+          role: string
+          user_id: string
+        }
+        Update: {
+          created_at?: string
+          distributor_id?: string
+          role?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "distributor_members_distributor_id_fkey"
+            columns: ["distributor_id"]
+            isOneToOne: false
+            referencedRelation: "distributors"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "distributor_members_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: true
+            referencedRelation: "users"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       distributor_products: {
         Row: {
           created_at: string
@@ -258,6 +294,7 @@ export type Database = {
       }
       orders: {
         Row: {
+          cancel_reason: string | null
           created_at: string
           delivery_address: Json | null
           delivery_date: string | null
@@ -276,6 +313,7 @@ export type Database = {
           user_id: string
         }
         Insert: {
+          cancel_reason?: string | null
           created_at?: string
           delivery_address?: Json | null
           delivery_date?: string | null
@@ -294,6 +332,7 @@ export type Database = {
           user_id: string
         }
         Update: {
+          cancel_reason?: string | null
           created_at?: string
           delivery_address?: Json | null
           delivery_date?: string | null
@@ -496,6 +535,13 @@ export type Database = {
           upi_id: string | null
           whatsapp_number: string | null
         }[]
+      }
+      order_distributor_move_allowed: {
+        Args: {
+          from_status: string
+          to_status: string
+        }
+        Returns: boolean
       }
       order_status_words: {
         Args: {
