@@ -251,3 +251,14 @@ update public.distributors d set rating = f.rating, total_reviews = f.total_revi
 -- The demo customer's usual distributor takes UPI, so a delivered order offers the payment.
 update public.distributors set upi_id = 'bluedrop.indiranagar@okaxis'
  where id = 'd0000000-0000-4000-8000-000000000002';
+
+-- The demo distributor's member (distributor@velmora.local; the backend gives it its
+-- password at start): the owner of BlueDrop Indiranagar, where the demo customer's open
+-- order waits, so the console shows it at once.
+insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at,
+                        raw_app_meta_data, raw_user_meta_data, created_at, updated_at)
+values ('a0000000-0000-4000-8000-000000000002', 'authenticated', 'authenticated', 'distributor@velmora.local', null,
+        now(), '{"provider": "email", "providers": ["email"]}', '{"full_name": "BlueDrop Owner"}', now(), now());
+
+insert into public.distributor_members (user_id, distributor_id, role)
+values ('a0000000-0000-4000-8000-000000000002', 'd0000000-0000-4000-8000-000000000002', 'owner');

@@ -5,6 +5,7 @@ import { createClient } from '@supabase/supabase-js';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
 
 const BUCKET = 'app_assets';
 const SEED_PREFIX = `http://127.0.0.1:54321/storage/v1/object/public/${BUCKET}/`;
@@ -33,7 +34,11 @@ async function main(): Promise<void> {
     console.error('Set SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY (the service-role key of the target project).');
     process.exit(2);
   }
-  const supabase = createClient(url, key, { auth: { persistSession: false, autoRefreshToken: false } });
+  const supabase = createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; the client wants one even unused
+    realtime: { transport: WebSocket as never },
+  });
 
   const files = listFiles(imagesDir);
   for (const file of files) {

@@ -44,6 +44,8 @@ export function loadConfig(overrides: Partial<BackendConfig> = {}, env: NodeJS.P
     authRedirectUrls: redirects,
     demoEmail: env.DEMO_EMAIL || 'demo@velmora.local',
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoMemberEmail: env.DEMO_MEMBER_EMAIL || 'distributor@velmora.local',
+    demoMemberPassword: env.DEMO_MEMBER_PASSWORD || DEFAULT_DEMO_PASSWORD,
     publicUrl: env.BACKEND_PUBLIC_URL ?? '',
     maxBodyBytes: envInt(env.BACKEND_MAX_BODY_BYTES, 10 * 1024 * 1024, 'BACKEND_MAX_BODY_BYTES'),
     maxJsonBodyBytes: envInt(env.BACKEND_MAX_JSON_BODY_BYTES, 1024 * 1024, 'BACKEND_MAX_JSON_BODY_BYTES'),

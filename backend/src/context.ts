@@ -32,6 +32,9 @@ export interface BackendConfig {
   authRedirectUrls: string[];
   demoEmail: string;
   demoPassword: string;
+  /** the demo distributor's console login */
+  demoMemberEmail: string;
+  demoMemberPassword: string;
   /** public address of this server, for links in e-mails and storage URLs */
   publicUrl: string;
   /** largest request body (uploads) */

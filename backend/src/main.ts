@@ -102,6 +102,7 @@ async function main(): Promise<void> {
   // the service-role key passes every access rule, so it is not printed
   console.log(`  JWT secret:       ${process.env.JWT_SECRET ? 'from JWT_SECRET' : config.dataDir ? `kept in ${path.join(config.dataDir, SECRET_FILE)}` : 'new for this run'}`);
   console.log(`  demo login:       ${config.demoEmail} / ${config.demoPassword}`);
+  console.log(`  console login:    ${config.demoMemberEmail} / ${config.demoMemberPassword} (BlueDrop Indiranagar, the demo customer's distributor)`);
   console.log(`  e-mails (outbox): ${backend.url}/outbox`);
 
   let stopping = false;

@@ -9,6 +9,7 @@ import { openDatabase, type SqlSources } from './db.ts';
 import { apiError, header } from './http.ts';
 import { createRestModule } from './rest/index.ts';
 import { createAuthModule, createOutboxModule, ensureDemoUser } from './auth/index.ts';
+import { ensureDemoMember } from './demo_member.ts';
 import { createStorageModule, loadSeedImages } from './storage/index.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { dataDirSecret, lockDataDir, randomSecret } from './datadir.ts';
@@ -281,6 +282,7 @@ async function startBackend(config: BackendConfig, releaseLock: () => void, sour
     const ctx: BackendContext = { config, db, signJwt: jwt.sign, verifyJwt: jwt.verify };
     await loadSeedImages(ctx);
     await ensureDemoUser(ctx);
+    await ensureDemoMember(ctx);
     modules = [createRestModule(ctx), createAuthModule(ctx), createStorageModule(ctx), createOutboxModule(ctx)].sort(
       (a, b) => b.prefix.length - a.prefix.length,
     );

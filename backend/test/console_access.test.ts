@@ -102,7 +102,7 @@ describe('a member reads', () => {
   });
 
   // the customer's own rows behind an order stay the customer's
-  const hidden: Array<[string, (c: SupabaseClient) => PromiseLike<{ error: unknown; data: unknown }>]> = [
+  const hidden: [string, (c: SupabaseClient) => PromiseLike<{ error: unknown; data: unknown }>][] = [
     ['users', (c) => c.from('users').select('*').eq('id', A.id)],
     ['user_addresses', (c) => c.from('user_addresses').select('*').eq('user_id', A.id)],
     ['notifications', (c) => c.from('notifications').select('*').eq('user_id', A.id)],
@@ -167,7 +167,7 @@ describe('status moves', () => {
     });
   }
 
-  const customerMoves: Array<[string, string, boolean]> = [
+  const customerMoves: [string, string, boolean][] = [
     ['pending', 'processing', false],
     ['processing', 'out_for_delivery', false],
     ['out_for_delivery', 'delivered', false],
@@ -185,7 +185,7 @@ describe('status moves', () => {
 
   test('a member\'s cancellation needs a reason, and a reason alone is no move', async () => {
     const o = await order('processing');
-    const cases: Array<[Record<string, unknown>, RegExp]> = [
+    const cases: [Record<string, unknown>, RegExp][] = [
       [{ status: 'cancelled' }, /Give a reason for cancelling order/],
       [{ status: 'cancelled', cancel_reason: '   ' }, /Give a reason for cancelling order/],
       [{ status: 'cancelled', cancel_reason: 'x'.repeat(301) }, /at most 300 characters/],
@@ -214,7 +214,7 @@ describe('status moves', () => {
   });
 
   // nothing of the order but its status and reason
-  const fields: Array<[string, unknown]> = [
+  const fields: [string, unknown][] = [
     ['total_amount', 1],
     ['order_items', []],
     ['quantity', 99],
@@ -265,7 +265,7 @@ describe('catalogue and taking orders', () => {
     assert.deepEqual(back.data, [{ is_available: true, custom_price: null }]);
   });
 
-  const refused: Array<[string, (c: SupabaseClient) => PromiseLike<{ error: unknown; data: unknown[] | null }>]> = [
+  const refused: [string, (c: SupabaseClient) => PromiseLike<{ error: unknown; data: unknown[] | null }>][] = [
     ['another distributor\'s product line', (c) => product(c, OTHER, { custom_price: 1 })],
     ['a negative price', (c) => product(c, MINE, { custom_price: -5 })],
     ['the product a line sells', (c) => c.from('distributor_products').update({ product_id: 'c0000000-0000-4000-8000-000000000001' }).eq('distributor_id', MINE).eq('product_id', P5).select()],

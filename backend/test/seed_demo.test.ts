@@ -92,3 +92,33 @@ describe('demo orders', () => {
     ]);
   });
 });
+
+describe('demo distributor', () => {
+  it('the console login signs in as the owner of the demo customer\'s distributor and sees its orders only', async () => {
+    const { data, error } = await b.client().auth.signInWithPassword({
+      email: b.ctx.config.demoMemberEmail,
+      password: b.ctx.config.demoMemberPassword,
+    });
+    assert.equal(error, null, 'the seeded member signs in with the configured password');
+    const db = b.client(data.session!.access_token);
+    const member = await db.from('distributor_members').select('role, distributors(name)').single();
+    assert.deepEqual(member.data, { role: 'owner', distributors: { name: 'BlueDrop Indiranagar' } });
+    const orders = await db.from('orders').select('id, distributor_id, status, delivery_address');
+    const rows = orders.data ?? [];
+    assert.ok(rows.every((o) => o.distributor_id === 'd0000000-0000-4000-8000-000000000002'));
+    const seeded = rows.filter((o) => o.id.startsWith('e0000000-')).map((o) => [o.status, o.delivery_address.full_name]);
+    assert.deepEqual(seeded.sort(), [['delivered', 'Demo Customer'], ['pending', 'Demo Customer']]);
+  });
+
+  it('a member named by another e-mail is made at start and joins the demo distributor', async () => {
+    const other = await startBackend({ demoMemberEmail: 'owner@bluedrop.test', demoMemberPassword: 'bluedrop-pass' });
+    try {
+      const { data, error } = await other.client().auth.signInWithPassword({ email: 'owner@bluedrop.test', password: 'bluedrop-pass' });
+      assert.equal(error, null);
+      const member = await other.client(data.session!.access_token).from('distributor_members').select('distributor_id').single();
+      assert.equal(member.data?.distributor_id, 'd0000000-0000-4000-8000-000000000002');
+    } finally {
+      await other.stop();
+    }
+  });
+});
