@@ -227,10 +227,22 @@ describe('status moves', () => {
     ['display_id', 'VM999999'],
     ['created_at', '2020-01-01T00:00:00Z'],
     ['idempotency_key', '00000000-0000-4000-8000-000000000001'],
+    ['paid_at', '2026-12-21T10:00:00Z'],
   ];
+  test('the list above holds every column but the status and the reason', async () => {
+    const columns = await admin<{ column_name: string }>(
+      `select column_name from information_schema.columns where table_schema = 'public' and table_name = 'orders'`);
+    const open = new Set(['id', 'status', 'cancel_reason', 'updated_at']);
+    assert.deepEqual(
+      columns.map((c) => c.column_name).filter((c) => !open.has(c)).sort(),
+      fields.map(([c]) => c).sort(),
+    );
+  });
+
   for (const [column, value] of fields) {
     test(`member may not change ${column}`, async () => {
-      const o = await order();
+      // delivered: the state in which a customer may say it is paid
+      const o = await order(column === 'paid_at' ? 'delivered' : 'pending');
       const [before] = await admin(`select to_jsonb(o) - 'updated_at' as row from public.orders o where id = $1`, [o.id]);
       const { error } = await asM.from('orders').update({ [column]: value }).eq('id', o.id).select();
       assert.ok(error, 'the change must be refused');

@@ -92,6 +92,12 @@ begin
     select 1 from public.distributor_members m where m.user_id = uid and m.distributor_id = old.distributor_id
   );
 
+  -- only the customer says an order is paid (orders_check_paid has the rest)
+  if new.paid_at is distinct from old.paid_at and not is_customer then
+    raise exception 'Only the customer can mark order % as paid', coalesce(old.display_id, old.id::text)
+      using errcode = '42501';
+  end if;
+
   if new.status is not distinct from old.status then
     if new.cancel_reason is distinct from old.cancel_reason then
       raise exception 'The cancellation reason can only be given when the order is cancelled'
