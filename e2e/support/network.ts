@@ -12,7 +12,7 @@ export const SERVICE_SETTINGS: Record<ServiceName, { key: string; fallback: stri
   geocoder: { key: 'NOMINATIM_BASE_URL', fallback: 'https://nominatim.openstreetmap.org' },
   tiles: { key: 'OSM_TILE_BASE_URL', fallback: 'https://tile.openstreetmap.org' },
   pincode: { key: 'PINCODE_API_BASE_URL', fallback: 'https://api.postalpincode.in' },
-  staticMap: { key: 'STATIC_MAP_BASE_URL', fallback: 'https://static-maps.yandex.ru/1.x' },
+  staticMap: { key: 'STATIC_MAP_BASE_URL', fallback: 'https://static-maps.yandex.ru' },
   whatsapp: { key: 'WHATSAPP_WEB_BASE_URL', fallback: 'https://wa.me' },
 };
 

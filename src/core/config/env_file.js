@@ -15,7 +15,7 @@ const CONFIG_DEFAULTS = Object.freeze({
   NOMINATIM_BASE_URL: 'https://nominatim.openstreetmap.org',
   OSM_TILE_BASE_URL: 'https://tile.openstreetmap.org',
   PINCODE_API_BASE_URL: 'https://api.postalpincode.in',
-  STATIC_MAP_BASE_URL: 'https://static-maps.yandex.ru/1.x',
+  STATIC_MAP_BASE_URL: 'https://static-maps.yandex.ru',
   WHATSAPP_WEB_BASE_URL: 'https://wa.me',
   // Where orders go when a distributor has no phone or WhatsApp number: an order
   // message carries the customer's name, phone and address, so the operator picks it.

@@ -21,8 +21,8 @@ export function positionOf(record: DistributorRecord): { latitude: number; longi
   return { latitude, longitude };
 }
 
-/** The static map picture of a position: longitude first in both pairs. */
+/** The static map picture of a position: the service's base address (a setting), its fixed path /1.x/, longitude first in both pairs. */
 export function staticMapUrl(baseUrl: string, position: { latitude: number; longitude: number }): string {
   const ll = `${formatCoordinate(position.longitude)},${formatCoordinate(position.latitude)}`;
-  return `${baseUrl.replace(/\/+$/, '')}/?ll=${ll}&z=14&l=map&pt=${ll},pm2rdm`;
+  return `${baseUrl.replace(/\/+$/, '')}/1.x/?ll=${ll}&z=14&l=map&pt=${ll},pm2rdm`;
 }

@@ -28,10 +28,11 @@ describe('distributor page', () => {
   });
 
   test('the static map address puts the longitude first and writes plain decimals', () => {
-    expect(staticMapUrl('https://maps.example/1.x', { latitude: 12.9716, longitude: 77.5946 })).toBe(
+    // the base is the service's address alone; the path /1.x/ is the app's
+    expect(staticMapUrl('https://maps.example', { latitude: 12.9716, longitude: 77.5946 })).toBe(
       'https://maps.example/1.x/?ll=77.5946,12.9716&z=14&l=map&pt=77.5946,12.9716,pm2rdm',
     );
-    expect(staticMapUrl('https://maps.example/1.x/', { latitude: 88, longitude: 1e-7 })).toBe(
+    expect(staticMapUrl('https://maps.example/', { latitude: 88, longitude: 1e-7 })).toBe(
       'https://maps.example/1.x/?ll=0.0000001,88&z=14&l=map&pt=0.0000001,88,pm2rdm',
     );
   });
