@@ -92,4 +92,36 @@ describe('profile set-up', { skip }, () => {
     );
     assert.deepEqual(app.pageErrors, []);
   });
+
+  test('a second tab on "Complete Your Profile" goes home once the profile was saved in the first: on coming to the front, and on a reload', async () => {
+    const email = `setup-tabs-${Date.now()}@example.com`;
+    const userId = await confirmedUser(admin, email, 'secret-123');
+    app = await openApp({ path: '/login', geolocation: HERE });
+    await signInWithForm(app.page, email, 'secret-123', '/profile-setup');
+    // the same signed-in browser, a second tab on the same screen
+    const second = await app.context.newPage();
+    await second.goto('/profile-setup');
+    await second.getByText('Complete Your Profile').filter({ visible: true }).waitFor();
+
+    // saved in the first tab (as its save writes them)
+    await admin.from('users').update({ full_name: 'Asha Rao', phone: '9876543210' }).eq('id', userId);
+    await admin.from('user_addresses').insert({
+      user_id: userId, full_name: 'Asha Rao', phone_number: '9876543210', address_line_1: '12th Main Road', address_line_2: '',
+      city: 'Bengaluru', state: 'Karnataka', pincode: '560038', is_default: true,
+    });
+
+    // the second tab comes to the front again
+    await second.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await second.waitForURL((u) => u.pathname === '/home');
+
+    // a tab reloaded on the set-up address goes home too
+    await app.page.reload();
+    await app.page.waitForURL((u) => u.pathname === '/home');
+    assert.deepEqual(app.pageErrors, []);
+  });
 });

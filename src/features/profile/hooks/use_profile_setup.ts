@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { go } from '#/core/navigation/navigation';
 import { queryClient } from '#/core/providers/query_client';
@@ -103,6 +104,29 @@ export function useProfileSetup(isEdit: boolean) {
 
   useEffect(() => {
     void loadInitialData();
+    // once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A set-up finished elsewhere (another tab, another phone) leaves nothing to ask here:
+  // checked when the screen opens (a reload too) and whenever the app comes to the front.
+  useEffect(() => {
+    if (isEdit) return;
+    const leaveWhenComplete = async () => {
+      const userId = currentSession()?.user.id;
+      if (!userId || saving.current) return;
+      try {
+        const complete = await container.userService.isProfileComplete(userId);
+        if (complete && isShown() && !saving.current) go('/home');
+      } catch {
+        // not known now: the form stays
+      }
+    };
+    void leaveWhenComplete();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void leaveWhenComplete();
+    });
+    return () => subscription.remove();
     // once, when the screen opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
