@@ -29,10 +29,10 @@ const customer = (token: string) => recordingClient(backend, token);
 
 function notifier(client: SupabaseClient<Database>, userId: string | null, queryClient: QueryClient = createQueryClient()) {
   return new OrdersNotifier({
-    orders: () => new OrderService(client),
-    queryClient: () => queryClient,
+    orders: new OrderService(client),
+    queryClient,
     userId: () => userId,
-    stockPhotos: () => STOCK,
+    stockPhotos: STOCK,
   });
 }
 

@@ -1,4 +1,15 @@
-import type { QueryClient } from '@tanstack/react-query';
+// Backend reads and writes of the orders feature: the key factory, the list's
+// queryOptions factory and the status change as a mutation that shows the new
+// status at once and rolls back on failure. OrdersNotifier (providers/) is the
+// product's name for them.
+import { queryOptions, type MutationOptions, type QueryClient } from '@tanstack/react-query';
+
+import { log } from '#/core/logger';
+import type { OrderService } from '#/data/services/order_service';
+
+import { orderFromRow, pictureMap, withStatus, type OrderModel, type StockPhotos } from './models/order_model';
+import { orderStatusWord, type OrderStatus } from './models/order_status';
+import { errorText } from './order_errors';
 
 // The orders feature's query keys; the list is per user and carries the user id.
 export const orderKeys = {
@@ -17,4 +28,63 @@ export const orderStatisticsKeys = {
 export async function invalidateOrderStatistics(client: QueryClient): Promise<void> {
   await client.invalidateQueries({ queryKey: orderStatisticsKeys.userStats });
   await client.invalidateQueries({ queryKey: orderStatisticsKeys.litresHistory });
+}
+
+/** Where the list comes from: the service, and the stock photos for orders without pictures. */
+export interface OrderSource {
+  service: OrderService;
+  stockPhotos: () => StockPhotos;
+}
+
+/** Reads and prepares the user's orders; nobody signed in gives [] with no request. */
+export async function fetchOrders(source: OrderSource, userId: string | null): Promise<OrderModel[]> {
+  if (!userId) return [];
+  const rows = await source.service.fetchOrderRows(userId);
+  const pictures = pictureMap(await source.service.fetchProductPictures());
+  const stock = source.stockPhotos();
+  return rows.map((row) => orderFromRow(row, pictures, stock));
+}
+
+/** The customer's orders, newest first; the source is taken when the list is fetched. */
+export function orderListProvider(userId: string | null, source: () => OrderSource) {
+  return queryOptions({ queryKey: orderKeys.list(userId ?? ''), queryFn: () => fetchOrders(source(), userId) });
+}
+
+export interface StatusChange {
+  orderId: string;
+  status: OrderStatus;
+}
+
+/**
+ * The status change: the new status shows at once (onMutate), the word is stored, and a
+ * failure puts the list back as it was, is logged ("UPDATE ERROR: ") and raised as
+ * "Failed to update order: " and its reason. Afterwards the list is read again, and after a
+ * success the statistics too.
+ */
+export function orderStatusMutation(client: QueryClient, service: OrderService, userId: string | null) {
+  const key = orderKeys.list(userId ?? '');
+  return {
+    mutationFn: async ({ orderId, status }) => {
+      try {
+        await service.updateOrderStatus(orderId, orderStatusWord(status));
+      } catch (e) {
+        log('UPDATE ERROR: ', e);
+        throw new Error(`Failed to update order: ${errorText(e)}`, { cause: e });
+      }
+    },
+    // synchronous, so the screen changes before the request leaves
+    onMutate: ({ orderId, status }) => {
+      void client.cancelQueries({ queryKey: key, exact: true });
+      const before = client.getQueryData<OrderModel[]>(key);
+      client.setQueryData<OrderModel[]>(key, (before ?? []).map((o) => (o.id === orderId ? withStatus(o, status) : o)));
+      return { before };
+    },
+    onError: (_e, _change, context) => {
+      if (context?.before) client.setQueryData(key, context.before);
+    },
+    onSettled: async (_done, error) => {
+      if (!error) await invalidateOrderStatistics(client);
+      await client.invalidateQueries({ queryKey: key, exact: true });
+    },
+  } satisfies MutationOptions<void, Error, StatusChange, { before?: OrderModel[] }>;
 }

@@ -1,28 +1,30 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { MutationObserver, type QueryClient } from '@tanstack/react-query';
 
-import { log } from '#/core/logger';
 import type { OrderService } from '#/data/services/order_service';
 
-import { errorText } from '../order_errors';
-import { orderFromRow, pictureMap, withStatus, type OrderModel, type StockPhotos } from '../models/order_model';
-import { orderStatusWord, type OrderStatus } from '../models/order_status';
-import { invalidateOrderStatistics, orderKeys } from '../queries';
+import type { OrderModel, StockPhotos } from '../models/order_model';
+import type { OrderStatus } from '../models/order_status';
+import { fetchOrders, orderKeys, orderListProvider, orderStatusMutation } from '../queries';
 
 export interface OrdersNotifierDeps {
-  orders: () => OrderService;
-  queryClient: () => QueryClient;
+  orders: OrderService;
+  queryClient: QueryClient;
   /** the signed-in user's id, or null */
   userId: () => string | null;
-  stockPhotos: () => StockPhotos;
+  stockPhotos: StockPhotos;
 }
 
 /**
- * The signed-in customer's orders, newest first, for every ordering screen. The
- * value lives in the query cache under orderKeys.list(user id); this class reads
- * it, refreshes it and changes an order's status optimistically.
+ * The signed-in customer's orders, newest first, for every ordering screen: the query
+ * orderListProvider(user id) and the status change orderStatusMutation, for code that
+ * works outside React.
  */
 export class OrdersNotifier {
   constructor(private readonly deps: OrdersNotifierDeps) {}
+
+  private get source() {
+    return { service: this.deps.orders, stockPhotos: () => this.deps.stockPhotos };
+  }
 
   /** The list's key for the user (the signed-in one when not given). */
   key(userId: string | null = this.deps.userId()) {
@@ -30,27 +32,21 @@ export class OrdersNotifier {
   }
 
   queryOptions(userId: string | null = this.deps.userId()) {
-    return queryOptions({ queryKey: this.key(userId), queryFn: () => this.fetchOrders(userId) });
+    return orderListProvider(userId, () => this.source);
   }
 
-  /** Reads and prepares the user's orders; nobody signed in gives [] with no request. */
-  async fetchOrders(userId: string | null = this.deps.userId()): Promise<OrderModel[]> {
-    if (!userId) return [];
-    const service = this.deps.orders();
-    const rows = await service.fetchOrderRows(userId);
-    const pictures = pictureMap(await service.fetchProductPictures());
-    const stock = this.deps.stockPhotos();
-    return rows.map((row) => orderFromRow(row, pictures, stock));
+  fetchOrders(userId: string | null = this.deps.userId()): Promise<OrderModel[]> {
+    return fetchOrders(this.source, userId);
   }
 
   /** The list, computing it on first use (outside React). */
   read(): Promise<OrderModel[]> {
-    return this.deps.queryClient().fetchQuery(this.queryOptions());
+    return this.deps.queryClient.fetchQuery(this.queryOptions());
   }
 
   /** Loading first, then the fresh list or the failure; never throws. */
   async refresh(): Promise<void> {
-    const client = this.deps.queryClient();
+    const client = this.deps.queryClient;
     const options = this.queryOptions();
     await client.resetQueries({ queryKey: options.queryKey, exact: true });
     await client.fetchQuery(options).catch(() => undefined);
@@ -58,34 +54,17 @@ export class OrdersNotifier {
 
   /** Reads the list again on its next watch; the old list shows meanwhile. */
   invalidate(): Promise<void> {
-    return this.deps.queryClient().invalidateQueries({ queryKey: this.key(), exact: true });
+    return this.deps.queryClient.invalidateQueries({ queryKey: this.key(), exact: true });
   }
 
   /** Drops every user's list (sign-out). */
   reset(): void {
-    this.deps.queryClient().removeQueries({ queryKey: orderKeys.all });
+    this.deps.queryClient.removeQueries({ queryKey: orderKeys.all });
   }
 
-  /**
-   * Shows the new status at once, then stores its word. Failure: logged, the list
-   * is read again (so the optimistic change goes) and "Failed to update order: " is raised.
-   */
-  async updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
-    const client = this.deps.queryClient();
-    const key = this.key();
-    const current = client.getQueryData<OrderModel[]>(key) ?? [];
-    client.setQueryData<OrderModel[]>(
-      key,
-      current.map((o) => (o.id === orderId ? withStatus(o, status) : o)),
-    );
-    try {
-      await this.deps.orders().updateOrderStatus(orderId, orderStatusWord(status));
-    } catch (e) {
-      log('UPDATE ERROR: ', e);
-      await this.invalidate();
-      throw new Error(`Failed to update order: ${errorText(e)}`, { cause: e });
-    }
-    await invalidateOrderStatistics(client);
-    await this.invalidate();
+  /** The status change (orderStatusMutation): shown at once, rolled back and raised on failure. */
+  updateOrderStatus(orderId: string, status: OrderStatus): Promise<void> {
+    const { queryClient, orders, userId } = this.deps;
+    return new MutationObserver(queryClient, orderStatusMutation(queryClient, orders, userId())).mutate({ orderId, status });
   }
 }

@@ -1,14 +1,25 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
-import { services } from '#/core/services/app_services';
 import { config } from '#/core/config';
 import { queryClient } from '#/core/providers/query_client';
+import { perContainer, services } from '#/core/services/app_services';
 import { currentSession, onUserStateReset, useSession } from '#/core/session';
 
-import type { OrderModel } from '../models/order_model';
+import type { OrderModel, StockPhotos } from '../models/order_model';
+import type { OrderStatus } from '../models/order_status';
+import { orderKeys, orderListProvider, type OrderSource } from '../queries';
 import { OrdersNotifier } from './orders_notifier';
 
 export { OrdersNotifier } from './orders_notifier';
+
+const stockPhotos = (): StockPhotos => ({ item: config().STOCK_ITEM_PHOTO_URL, order: config().STOCK_ORDER_PHOTO_URL });
+const signedInUserId = () => currentSession()?.user.id ?? null;
+/** The app's list source, taken when the list is fetched. */
+const appSource = (): OrderSource => ({ service: services().orderService, stockPhotos });
+
+const appNotifier = perContainer(
+  (s) => new OrdersNotifier({ orders: s.orderService, queryClient, userId: signedInUserId, stockPhotos: stockPhotos() }),
+);
 
 /**
  * The signed-in customer's orders.
@@ -18,18 +29,18 @@ export { OrdersNotifier } from './orders_notifier';
  *   await ordersProvider.invalidate();                  // pull-to-refresh
  *   await ordersProvider.updateOrderStatus(id, 'cancelled');
  */
-export const ordersProvider = new OrdersNotifier({
-  orders: () => services().orderService,
-  queryClient: () => queryClient,
-  userId: () => currentSession()?.user.id ?? null,
-  stockPhotos: () => ({ item: config().STOCK_ITEM_PHOTO_URL, order: config().STOCK_ORDER_PHOTO_URL }),
-});
+export const ordersProvider = {
+  refresh: (): Promise<void> => appNotifier().refresh(),
+  invalidate: (): Promise<void> => queryClient.invalidateQueries({ queryKey: orderKeys.list(signedInUserId() ?? ''), exact: true }),
+  read: (): Promise<OrderModel[]> => queryClient.fetchQuery(orderListProvider(signedInUserId(), appSource)),
+  updateOrderStatus: (orderId: string, status: OrderStatus): Promise<void> => appNotifier().updateOrderStatus(orderId, status),
+};
 
 // the list belongs to the signed-in user
-onUserStateReset(() => ordersProvider.reset());
+onUserStateReset(() => queryClient.removeQueries({ queryKey: orderKeys.all }));
 
 /** The signed-in user's orders, watched. */
 export function useOrders(): UseQueryResult<OrderModel[], Error> {
   const userId = useSession()?.user.id ?? null;
-  return useQuery(ordersProvider.queryOptions(userId), queryClient);
+  return useQuery(orderListProvider(userId, appSource), queryClient);
 }
