@@ -29,7 +29,6 @@ const notYetThroughHooks = [
   'src/features/auth/screens/**',
   'src/features/auth/components/google_sign_in_button.tsx',
   'src/features/splash/screens/splash_screen.tsx',
-  'src/features/orders/components/order_form_popup.tsx',
   'src/features/orders/components/rating_popup.tsx',
   'src/features/orders/screens/order_details_screen.tsx',
   'src/features/address/screens/add_edit_address_screen.tsx',

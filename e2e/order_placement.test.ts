@@ -100,7 +100,7 @@ async function place(
     phone: '033 2222 3333',
     whatsappNumber: '98765 43210',
     distributorCity: ' Kolkata ',
-    idempotencyKey: randomUUID(),
+    formSession: randomUUID(),
     ...over,
   };
   await placeOrder(channel, form, {
@@ -279,11 +279,11 @@ describe('placing', () => {
     const w = wire(user.accessToken);
     w.loseAnswerOf = '/rest/v1/orders';
     const key = randomUUID();
-    const first = await place('whatsapp', { idempotencyKey: key, notes: `retry ${++n}` }, { wire: w });
+    const first = await place('whatsapp', { formSession: key, notes: `retry ${++n}` }, { wire: w });
     assert.deepEqual(first.snacks, ['Failed to place order: TypeError: Failed to fetch']);
     assert.equal((await storedOrders()).length, before + 1, 'the first insert did reach the backend');
 
-    const retry = await place('whatsapp', { idempotencyKey: key, notes: `retry ${n}` }, { wire: w });
+    const retry = await place('whatsapp', { formSession: key, notes: `retry ${n}` }, { wire: w });
     assert.deepEqual(retry.snacks, ['Order placed successfully!']);
     const rows = await storedOrders();
     assert.equal(rows.length, before + 1, 'still one order');

@@ -1,8 +1,9 @@
 // Placing an order from the order form: the checks, the insert and its read-back,
 // the refreshes, and the hand-off to the distributor by call or WhatsApp.
 import { log } from '#/core/logger';
+import { stableUuid } from '#/core/utils/stable_hash';
 import type { Json } from '#/data/database.types';
-import type { OrderService } from '#/data/services/order_service';
+import type { CreateOrderArgs, OrderService } from '#/data/services/order_service';
 import type { DistributorProductRow } from '#/data/services/product_service';
 import type { LinkOpener } from '#/platform/link_opener_types';
 
@@ -26,6 +27,11 @@ import {
 
 export type Channel = 'call' | 'whatsapp';
 
+/** The idempotency key of a placement: a hash of the form's session and every value sent. */
+export function placementKey(formSession: string, placement: Omit<CreateOrderArgs, 'idempotencyKey'>): string {
+  return stableUuid({ formSession, placement });
+}
+
 /** What placing needs of the delivery address (an AddressModel). */
 export interface DeliveryAddress {
   readonly fullName: string;
@@ -47,8 +53,11 @@ export interface PlacementForm {
   whatsappNumber: string | null | undefined;
   /** known once the distributor's details have loaded */
   distributorCity: string | null | undefined;
-  /** the same for a retry of the same choices, new when anything changed */
-  idempotencyKey: string;
+  /**
+   * new each time the form opens; the placement's idempotency key is made from it and
+   * everything the placement sends, so a retry of the same placement is the same order
+   */
+  formSession: string;
 }
 
 export interface PlacementDeps {
@@ -114,7 +123,7 @@ export async function placeOrder(channel: Channel, form: PlacementForm, deps: Pl
       return;
     }
 
-    const row = await deps.orders.createOrder({
+    const placement = {
       userId,
       distributorId: form.distributorId,
       items,
@@ -124,8 +133,8 @@ export async function placeOrder(channel: Channel, form: PlacementForm, deps: Pl
       deliveryDate: localMidnight(form.selectedDate),
       deliveryAddress: address.toSnapshot() as Record<string, Json>,
       notes: form.notes,
-      idempotencyKey: form.idempotencyKey,
-    });
+    };
+    const row = await deps.orders.createOrder({ ...placement, idempotencyKey: placementKey(form.formSession, placement) });
     const displayId = displayIdOf(row);
     deps.ordersChanged();
 

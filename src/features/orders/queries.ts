@@ -5,7 +5,9 @@
 import { queryOptions, type MutationOptions, type QueryClient } from '@tanstack/react-query';
 
 import { log } from '#/core/logger';
-import type { OrderService } from '#/data/services/order_service';
+import { services } from '#/core/services/app_services';
+import type { DistributorContact, OrderService } from '#/data/services/order_service';
+import type { DistributorProductRow } from '#/data/services/product_service';
 
 import { orderFromRow, pictureMap, withStatus, type OrderModel, type StockPhotos } from './models/order_model';
 import { orderStatusWord, type OrderStatus } from './models/order_status';
@@ -15,6 +17,8 @@ import { errorText } from './order_errors';
 export const orderKeys = {
   all: ['orders'] as const,
   list: (userId: string) => [...orderKeys.all, 'list', userId] as const,
+  formProducts: (distributorId: string) => [...orderKeys.all, 'formProducts', distributorId] as const,
+  formContact: (distributorId: string) => [...orderKeys.all, 'formContact', distributorId] as const,
 };
 
 // Prefixes of the profile statistics, which count orders (their keys add the user id):
@@ -87,4 +91,35 @@ export function orderStatusMutation(client: QueryClient, service: OrderService, 
       await client.invalidateQueries({ queryKey: key, exact: true });
     },
   } satisfies MutationOptions<void, Error, StatusChange, { before?: OrderModel[] }>;
+}
+
+/** Logs a failed read under its prefix and passes the failure on. */
+async function logged<T>(prefix: string, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (e) {
+    log(prefix, e);
+    throw e;
+  }
+}
+
+/**
+ * The distributor's products for the order form. Dropped when the form closes
+ * (gcTime 0), so every opening reads today's products and prices.
+ */
+export function formProductsProvider(distributorId: string) {
+  return queryOptions<DistributorProductRow[]>({
+    queryKey: orderKeys.formProducts(distributorId),
+    queryFn: () => logged('Error loading products: ', () => services().productService.getDistributorProducts(distributorId)),
+    gcTime: 0,
+  });
+}
+
+/** The distributor's stored numbers and city for the order form; dropped when it closes. */
+export function formContactProvider(distributorId: string) {
+  return queryOptions<DistributorContact | null>({
+    queryKey: orderKeys.formContact(distributorId),
+    queryFn: () => logged('Error loading distributor details: ', () => services().orderService.getDistributorContact(distributorId)),
+    gcTime: 0,
+  });
 }

@@ -1,38 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { services } from '#/core/services/app_services';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { config } from '#/core/config';
 import { useT } from '#/core/i18n';
-import { log } from '#/core/logger';
-import { queryClient } from '#/core/providers/query_client';
-import { currentSession } from '#/core/session';
-import type { DistributorProductRow } from '#/data/services/product_service';
-import { datePicker } from '#/platform/date_picker';
-import { linkOpener } from '#/platform/link_opener';
-import { randomId } from '#/platform/random_id';
-import { useIsShown } from '#/shared/hooks/use_is_shown';
-import { Icon, LoadingState, showBottomSheet, showDialog, showSnackBar, Text, TextField } from '#/shared/ui';
+import { Icon, LoadingState, showBottomSheet, Text, TextField } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
-import {
-  deliveryDateRange,
-  formatDayMonth,
-  formatDayMonthYear,
-  formatRupees,
-  stepDown,
-  stepUp,
-  totalAmount,
-  totalItems,
-  withStoredContact,
-  type FormContact,
-} from '../order_form_rules';
-import { reorderPrefill, type PastLine } from '../household/reorder';
-import { LOCATION_MISMATCH, placeOrder, type Channel } from '../place_order';
-import { ordersProvider } from '../providers/orders_provider';
-import { invalidateOrderStatistics } from '../queries';
-import { chooseDeliveryAddress, readDeliveryAddress, useDeliveryAddress } from './delivery_address';
+import type { PastLine } from '../household/reorder';
+import { useOrderForm } from '../hooks/use_order_form';
+import { formatDayMonth, formatDayMonthYear, formatRupees } from '../order_form_rules';
+import { chooseDeliveryAddress } from './delivery_address';
 import { ProductCard } from './product_card';
 
 /** What the screens that offer ordering give the form. */
@@ -60,106 +36,11 @@ const MIN_TOTAL_ITEMS = 1;
 // the backend refuses longer notes
 const NOTES_MAX_LENGTH = 500;
 
-const signedInUserId = () => currentSession()?.user.id ?? null;
-
 /** The order form; everything it holds is dropped when it closes. */
 export function OrderFormPopup({ distributorId, distributorName, phone, whatsappNumber, reorder, onClose }: OrderFormValues & { onClose: () => void }) {
-  const isShown = useIsShown();
   const t = useT();
-  // the lines of a reorder whose products the distributor no longer offers
-  const [unavailable, setUnavailable] = useState<string[]>([]);
-  const [products, setProducts] = useState<DistributorProductRow[]>([]);
-  const [quantities, setQuantities] = useState<Record<string, number>>({});
-  const [isLoading, setIsLoading] = useState(true);
-  const [selectedDate, setSelectedDate] = useState<Date | null>(null);
-  const [notes, setNotes] = useState('');
-  const [contact, setContact] = useState<FormContact>({
-    phone,
-    whatsappNumber,
-  });
-  const address = useDeliveryAddress();
-  // a second tap while a placement runs does nothing
-  const placing = useRef(false);
-  // one key per set of choices: a retry of the same choices is the same placement
-  const placementKey = useRef<{ choices: string; key: string } | null>(null);
-
-  useEffect(() => {
-    // both loads start at once; the sheet shows its loading state meanwhile
-    services()
-      .productService.getDistributorProducts(distributorId)
-      .then((rows) => {
-        if (!isShown()) return;
-        setProducts(rows);
-        const prefill = reorder ? reorderPrefill(reorder, rows) : null;
-        setQuantities({ ...Object.fromEntries(rows.map((r) => [r.product_id, 0])), ...prefill?.quantities });
-        setUnavailable(prefill?.unavailable ?? []);
-        setIsLoading(false);
-      })
-      .catch((e: unknown) => {
-        log('Error loading products: ', e);
-        if (isShown()) setIsLoading(false);
-      });
-    services()
-      .orderService.getDistributorContact(distributorId)
-      .then((row) => {
-        if (!row || !isShown()) return;
-        setContact((c) => withStoredContact(c, row));
-      })
-      .catch((e: unknown) => log('Error loading distributor details: ', e));
-  }, [distributorId, isShown, reorder]);
-
-  const increment = useCallback((id: string, min: number) => setQuantities((q) => ({ ...q, [id]: stepUp(q[id] ?? 0, min) })), []);
-  const decrement = useCallback((id: string, min: number) => setQuantities((q) => ({ ...q, [id]: stepDown(q[id] ?? 0, min) })), []);
-
-  const pickDate = async () => {
-    const picked = await datePicker.pick(deliveryDateRange());
-    if (picked && isShown()) setSelectedDate(picked);
-  };
-
-  const place = (channel: Channel) => {
-    if (placing.current) return;
-    placing.current = true;
-    const choices = JSON.stringify([distributorId, quantities, selectedDate?.getTime() ?? null, notes, readDeliveryAddress()?.id ?? null]);
-    if (placementKey.current?.choices !== choices) placementKey.current = { choices, key: randomId() };
-    const settings = config();
-    void placeOrder(
-      channel,
-      {
-        distributorId,
-        distributorName,
-        selectedDate,
-        products,
-        quantities,
-        notes,
-        phone: contact.phone,
-        whatsappNumber: contact.whatsappNumber,
-        distributorCity: contact.city,
-        idempotencyKey: placementKey.current.key,
-      },
-      {
-        orders: services().orderService,
-        links: linkOpener,
-        userId: signedInUserId,
-        selectedAddress: readDeliveryAddress,
-        ordersChanged: () => {
-          void ordersProvider.refresh();
-          void invalidateOrderStatistics(queryClient);
-        },
-        showSnackBar,
-        showLocationMismatch: () =>
-          void showDialog({ title: LOCATION_MISMATCH.title, message: LOCATION_MISMATCH.message, actions: [{ label: 'OK' }] }),
-        isOpen: isShown,
-        close: onClose,
-        whatsappWebBaseUrl: settings.WHATSAPP_WEB_BASE_URL,
-        fallbackContactNumber: settings.FALLBACK_CONTACT_NUMBER,
-      },
-    ).finally(() => {
-      placing.current = false;
-    });
-  };
-
-  const items = totalItems(quantities);
-  const amount = totalAmount(products, quantities);
+  const { products, isLoading, quantities, unavailable, increment, decrement, selectedDate, pickDate, notes, setNotes, address, items, amount, place } =
+    useOrderForm({ distributorId, distributorName, phone, whatsappNumber, reorder }, onClose);
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="order-form">
