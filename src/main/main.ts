@@ -47,7 +47,7 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
 
   try {
     await deps.push.initializeApp();
-    deps.push.setBackgroundMessageHandler((m) => firebaseMessagingBackgroundHandler(m, deps.push));
+    await deps.push.setBackgroundMessageHandler((m) => firebaseMessagingBackgroundHandler(m, deps.push));
   } catch (e) {
     log('Firebase init error: ', e);
   }

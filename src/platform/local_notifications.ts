@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import { notificationPermission } from './notification_permission';
 import type { LocalNotification, LocalNotifications } from './types';
 
 export const CHANNEL_ID = 'velmora_channel';
@@ -62,8 +63,7 @@ export const localNotifications: LocalNotifications = {
 
   async requestPermission() {
     // Android 13 and later show the system prompt; earlier versions grant at install.
-    const current = await Notifications.getPermissionsAsync();
-    if (!current.granted && current.canAskAgain) await Notifications.requestPermissionsAsync();
+    await notificationPermission(Notifications);
   },
 
   async show({ id, title, body, payload }: LocalNotification) {

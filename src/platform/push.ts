@@ -1,5 +1,7 @@
-import type { Notification, PushNotificationTrigger } from 'expo-notifications';
+import type { Notification, NotificationTaskPayload, PushNotificationTrigger } from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 
+import { notificationPermission } from './notification_permission';
 import type { PushMessage, PushPermission, PushPlatform } from './types';
 
 type NotificationsModule = typeof import('expo-notifications');
@@ -20,10 +22,11 @@ export const pushPlatform: PushPlatform = {
   async initializeApp() {
     notifications();
   },
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>) {
-    // Kept for the background task; Android shows the notification part of a
-    // background message itself, the handler only logs.
+  // Android shows the notification part of a background message itself; the
+  // task hands the message to the handler, which only logs.
+  async setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>) {
     backgroundHandler = handler;
+    await notifications().registerTaskAsync(BACKGROUND_PUSH_TASK);
   },
   // The device push token is the FCM registration token of the default
   // Firebase app; asking for it needs no notification permission.
@@ -31,10 +34,9 @@ export const pushPlatform: PushPlatform = {
     const token = await notifications().getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;
   },
+  // the same request as posting notifications: Android has one permission for both
   async requestPermission(): Promise<PushPermission> {
-    const answer = await notifications().requestPermissionsAsync({
-      ios: { allowAlert: true, allowBadge: true, allowSound: true },
-    });
+    const answer = await notificationPermission(notifications());
     if (answer.granted) return 'authorized';
     return answer.canAskAgain ? 'notDetermined' : 'denied';
   },
@@ -74,6 +76,41 @@ function pushMessageOf(n: Notification): PushMessage | null {
 }
 
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+
+/** The task the phone runs for a push that arrives while the app is in the background or closed. */
+export const BACKGROUND_PUSH_TASK = 'velmora-background-push';
+
+// Defined while the bundle is evaluated: for a push to a closed app Android
+// runs the bundle without a screen, and only a task defined by then runs.
+TaskManager.defineTask<NotificationTaskPayload>(BACKGROUND_PUSH_TASK, async ({ data, error }) => {
+  // taps reach the app through the response listener instead
+  if (error || !data || 'actionIdentifier' in data) return;
+  await backgroundHandler?.(backgroundMessageOf(data));
+});
+
+/** A background task's payload as the app's push message. */
+export function backgroundMessageOf(payload: Exclude<NotificationTaskPayload, { actionIdentifier: string }>): PushMessage {
+  const raw = payload.data ?? {};
+  let data: Record<string, unknown> = { ...raw };
+  if (typeof raw.dataString === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(raw.dataString);
+      if (parsed && typeof parsed === 'object') data = parsed as Record<string, unknown>;
+    } catch {
+      // not JSON: keep the map as it came
+    }
+  }
+  const n = payload.notification;
+  const part = n && typeof n === 'object' ? (n as { title?: unknown; body?: unknown }) : undefined;
+  const messageId = raw['google.message_id'] ?? raw.messageId;
+  return {
+    messageId: typeof messageId === 'string' ? messageId : undefined,
+    notification: part
+      ? { title: typeof part.title === 'string' ? part.title : undefined, body: typeof part.body === 'string' ? part.body : undefined }
+      : undefined,
+    data,
+  };
+}
 
 /** The registered background handler (for the background task and tests). */
 export function registeredBackgroundHandler() {

@@ -33,7 +33,8 @@ export type PushPermission = 'authorized' | 'denied' | 'notDetermined' | 'provis
  */
 export interface PushPlatform {
   initializeApp(): Promise<void>;
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Registers the handler with the phone's background task; settles once registered. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void | Promise<void>;
   getToken(): Promise<string | null>;
   /** Alerts, badges and sounds; nothing provisional or critical. */
   requestPermission(): Promise<PushPermission>;

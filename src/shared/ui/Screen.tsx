@@ -6,12 +6,14 @@ import { palette } from '#/shared/theme/colors';
 import { spacing } from '#/shared/theme/metrics';
 
 import { AppBar } from './AppBar';
+import { KeyboardAvoider } from './KeyboardAvoider';
 
 /**
  * A screen's frame: the app bar (when `title` or `appBar` is given), the body
  * (scrolling unless `scroll={false}`), and a fixed `footer` below it (a save
  * bar, the bottom tabs). The app draws edge to edge on Android, so the frame
- * starts below the status bar; the footer keeps the bottom inset itself.
+ * starts below the status bar; the footer keeps the bottom inset itself. Body
+ * and footer make room for the keyboard.
  */
 export function Screen({
   title,
@@ -41,7 +43,7 @@ export function Screen({
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const body = [padded ? styles.padded : null, contentStyle];
   return (
-    <View style={[styles.screen, { backgroundColor: background, paddingTop: appBar ? 0 : top }]} testID={testID}>
+    <KeyboardAvoider style={[styles.screen, { backgroundColor: background, paddingTop: appBar ? 0 : top }]} testID={testID}>
       {/* the status bar area takes the app bar's white */}
       {appBar ? (
         <View style={[styles.barArea, { paddingTop: top }]}>
@@ -56,7 +58,7 @@ export function Screen({
         <View style={[styles.flex, body]}>{children}</View>
       )}
       {footer}
-    </View>
+    </KeyboardAvoider>
   );
 }
 

@@ -10,6 +10,8 @@ export { showDialog, type DialogAction, type DialogOptions } from './Dialog';
 export { Divider } from './Divider';
 export { Icon, ICON_NAMES, type IconName } from './Icon';
 export { LinkLine, TextLink } from './LinkLine';
+export { KeyboardAvoider } from './KeyboardAvoider';
+export { useSystemInsets } from './insets';
 export { KeyboardDismissArea } from './KeyboardDismissArea';
 export { ListRow } from './ListRow';
 export { closeAllOverlays } from './overlays';

@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
-import { AppLogo, KeyboardDismissArea, TextField } from '#/shared/ui';
+import { AppLogo, KeyboardAvoider, KeyboardDismissArea, TextField, useSystemInsets } from '#/shared/ui';
 
 // The frame and the e-mail field of the login and sign-up screens; buttons,
 // password fields, the link line and the divider come from the UI kit.
@@ -23,8 +23,9 @@ export function AuthLogo() {
 
 /** The frame of the login and sign-up screens: logo, heading, then the form; a tap outside a field closes the keyboard. */
 export function AuthForm({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
+  const top = useSystemInsets().top;
   return (
-    <View style={authStyles.screen}>
+    <KeyboardAvoider style={[authStyles.screen, { paddingTop: top }]}>
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
         <KeyboardDismissArea>
           <AuthLogo />
@@ -32,7 +33,7 @@ export function AuthForm({ title, subtitle, children }: { title: string; subtitl
           {children}
         </KeyboardDismissArea>
       </ScrollView>
-    </View>
+    </KeyboardAvoider>
   );
 }
 

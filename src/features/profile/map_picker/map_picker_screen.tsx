@@ -21,7 +21,7 @@ import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { fontFamilyFor } from '#/shared/theme/fonts';
-import { Icon } from '#/shared/ui';
+import { Icon, useSystemInsets } from '#/shared/ui';
 
 import { fetchPinPosition, failureText } from './pin_position';
 import {
@@ -57,6 +57,7 @@ export function MapPickerScreen({
   fetch: fetchFn = globalFetch,
 }: MapPickerScreenProps) {
   const hasInput = isCoordinate(initialLatitude) && isCoordinate(initialLongitude);
+  const insets = useSystemInsets();
   const settings = config();
   const [startPin] = useState(() =>
     hasInput ? { latitude: initialLatitude!, longitude: initialLongitude! } : { ...DEFAULT_PIN },
@@ -158,8 +159,9 @@ export function MapPickerScreen({
   }, []);
 
   return (
-    <View style={styles.screen} testID="map-picker-screen">
-      <View style={styles.titleBar}>
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="map-picker-screen">
+      {/* the app draws under the system bars: the title bar starts below the status bar */}
+      <View style={[styles.titleBar, { marginTop: insets.top }]}>
         <Pressable onPress={() => pop()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back} hitSlop={8}>
           <Icon name="back" size={24} color={palette.inkDeep} />
         </Pressable>

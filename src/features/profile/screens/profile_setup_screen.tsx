@@ -13,7 +13,7 @@ import { canPop, pop } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
-import { Button, Icon, KeyboardDismissArea, TextField, ToggleSwitch, type IconName } from '#/shared/ui';
+import { Button, Icon, KeyboardAvoider, KeyboardDismissArea, TextField, ToggleSwitch, useSystemInsets, type IconName } from '#/shared/ui';
 
 import { useProfileSetup } from '../hooks/use_profile_setup';
 import type { FieldName } from '../profile_setup_form';
@@ -32,6 +32,7 @@ function locationCardPhoto(): string | undefined {
 
 export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
   const { fields, errors, email, isDefault, setIsDefault, busy, located, setField, openMapPicker, saveProfile } = useProfileSetup(isEdit);
+  const insets = useSystemInsets();
 
   const _buildTextField = (o: {
     name: FieldName;
@@ -58,7 +59,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
   const photo = locationCardPhoto();
 
   return (
-    <View style={styles.screen}>
+    <KeyboardAvoider style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <KeyboardDismissArea>
           <Text style={styles.title}>{isEdit ? 'Edit Profile' : 'Complete Your Profile'}</Text>
@@ -159,7 +160,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
           style={styles.save}
         />
       </View>
-    </View>
+    </KeyboardAvoider>
   );
 }
 
