@@ -4,6 +4,17 @@
 --   08 Hebbal Springs is deleted, 14 Wakad Water Works is inactive, 19 Secunderabad has no position.
 -- Picture addresses point at the local server; it rewrites the host when it serves elsewhere.
 
+-- The whole seed is one statement, so it applies whole or not at all in any client
+-- (`psql -f`, the SQL editor, `supabase db reset`); run again, it finds its rows and does nothing.
+do $seed$
+declare
+  figures jsonb;
+begin
+if exists (select 1 from public.distributors where id = 'd0000000-0000-4000-8000-000000000001') then
+  raise notice 'seed.sql: already applied, nothing done';
+  return;
+end if;
+
 insert into public.distributors (id, name, agency_name, profile_image_url, image_url, is_active, phone, whatsapp_number, rating, total_reviews, latitude, longitude, city, area, address, is_fast_delivery, is_deleted) values
   ('d0000000-0000-4000-8000-000000000001', 'AquaPure Koramangala', 'AquaPure Water Supplies', 'http://127.0.0.1:54321/storage/v1/object/public/app_assets/distributors/avatar-1.png', 'http://127.0.0.1:54321/storage/v1/object/public/app_assets/distributors/cover-1.png', true, '+91 98451 10137', '+919845110137', 4.6, 128, 12.9352, 77.6245, 'Bengaluru', 'Koramangala', '14, 5th Cross, 6th Block, Koramangala', true, false),
   ('d0000000-0000-4000-8000-000000000002', 'BlueDrop Indiranagar', 'BlueDrop Enterprises', 'http://127.0.0.1:54321/storage/v1/object/public/app_assets/distributors/avatar-2.png', 'http://127.0.0.1:54321/storage/v1/object/public/app_assets/distributors/cover-2.png', true, '+91 98452 10274', '+919845210274', 4.4, 96, 12.9719, 77.6412, 'Bengaluru', 'Indiranagar', '221, 100 Feet Road, Indiranagar', true, false),
@@ -234,9 +245,8 @@ update public.orders o set created_at = now() - t.ago, updated_at = now() - t.ag
 
 -- The two rated orders. Keep the distributors' seeded figures (rating, total_reviews):
 -- these two ratings are part of them, not added on top.
-create temporary table seed_distributor_figures on commit drop as
-  select id, rating, total_reviews from public.distributors
-   where id in ('d0000000-0000-4000-8000-000000000004', 'd0000000-0000-4000-8000-000000000008');
+figures := (select jsonb_object_agg(id, jsonb_build_array(rating, total_reviews)) from public.distributors
+             where id in ('d0000000-0000-4000-8000-000000000004', 'd0000000-0000-4000-8000-000000000008'));
 
 insert into public.distributor_ratings (id, distributor_id, user_id, order_id, rating, review_text) values
   ('e1000000-0000-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000004', 'a0000000-0000-4000-8000-000000000001',
@@ -244,9 +254,9 @@ insert into public.distributor_ratings (id, distributor_id, user_id, order_id, r
   ('e1000000-0000-4000-8000-000000000006', 'd0000000-0000-4000-8000-000000000008', 'a0000000-0000-4000-8000-000000000001',
    'e0000000-0000-4000-8000-000000000006', 5, null);
 
-update public.distributors d set rating = f.rating, total_reviews = f.total_reviews
-  from seed_distributor_figures f
- where d.id = f.id;
+update public.distributors d
+   set rating = (figures -> d.id::text ->> 0)::numeric, total_reviews = (figures -> d.id::text ->> 1)::integer
+ where figures ? d.id::text;
 
 -- The demo customer's usual distributor takes UPI, so a delivered order offers the payment.
 update public.distributors set upi_id = 'bluedrop.indiranagar@okaxis'
@@ -262,3 +272,5 @@ values ('a0000000-0000-4000-8000-000000000002', 'authenticated', 'authenticated'
 
 insert into public.distributor_members (user_id, distributor_id, role)
 values ('a0000000-0000-4000-8000-000000000002', 'd0000000-0000-4000-8000-000000000002', 'owner');
+end
+$seed$;
