@@ -53,3 +53,17 @@ export function backendEnvFor(webPort, env = process.env) {
   const callbacks = ['velmora://login-callback', `http://localhost:${webPort}/login-callback`, `http://127.0.0.1:${webPort}/login-callback`];
   return { AUTH_REDIRECT_URLS: callbacks.join(',') };
 }
+
+/**
+ * When `npm start` uses a backend that was already running, it cannot change that backend's
+ * list of e-mail link addresses: the lines that say where sign-up and reset links lead then.
+ * The backend's default list names 8081, so only another web port needs them.
+ */
+export function reusedBackendLinks(webPort, backendPort, env = process.env) {
+  if (String(webPort) === '8081' && !env.AUTH_REDIRECT_URLS) return [];
+  return [
+    `e-mail links (sign-up confirmation, password reset) follow the list of the backend already running on ${backendPort}: ` +
+      `unless it was started with http://localhost:${webPort}/login-callback in AUTH_REDIRECT_URLS, they lead to the port it names (8081 by default) or to velmora://login-callback, not to this app on ${webPort}.`,
+    `To have them lead here, stop that backend and run WEB_PORT=${webPort} npm start again (it then starts its own), or start it with AUTH_REDIRECT_URLS=http://localhost:${webPort}/login-callback.`,
+  ];
+}

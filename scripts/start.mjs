@@ -7,7 +7,8 @@ import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { backendEnvFor, parsePort, portInUse } from './ports.mjs';
+import { backendEnvFor, parsePort, portInUse, reusedBackendLinks } from './ports.mjs';
+import { warmWebBundle } from './warm.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const envFile = join(root, '.env');
@@ -123,6 +124,7 @@ async function checkPorts() {
   if (backend !== null && (await portInUse(backend))) {
     say(`port ${backend} for the local backend is already in use: not starting another backend.`);
     say(`If that is a local backend (npm run backend), the app uses it; otherwise stop it, or use BACKEND_PORT=<port> npm start with SUPABASE_URL in .env to match`);
+    for (const line of reusedBackendLinks(web, backend)) say(line);
     return false;
   }
   return true;
@@ -181,8 +183,20 @@ async function main() {
     // keep Expo from rewriting tsconfig.json on start
     EXPO_NO_TYPESCRIPT_SETUP: '1',
   });
-  say(`web: http://localhost:${WEB_PORT}  (Ctrl-C stops everything)`);
   if (!backendPortFree) say(mailLine(`http://127.0.0.1:${BACKEND_PORT}`));
+  // the dev server builds the web bundle on its first request: build it now, so the first
+  // page opened is quick, and say why nothing is ready yet
+  say(`web: building the first web bundle for http://localhost:${WEB_PORT} (the first time takes a while) ...`);
+  const building = Date.now();
+  try {
+    await warmWebBundle(`http://localhost:${WEB_PORT}`, { alive: () => children.has('web') && !stopping });
+    const seconds = ((Date.now() - building) / 1000).toFixed(1);
+    say(`web: ready at http://localhost:${WEB_PORT} (first bundle built in ${seconds} s; Ctrl-C stops everything)`);
+  } catch (e) {
+    if (stopping) return;
+    say(`web: http://localhost:${WEB_PORT} is up, but the first bundle did not build: ${e.message}`);
+    say('open the page to see the error; Ctrl-C stops everything');
+  }
 }
 
 main().catch((e) => {

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { backendEnvFor, parsePort, portInUse } from './ports.mjs';
+import { bundlePaths, warmWebBundle } from './warm.mjs';
 
 const START = join(dirname(fileURLToPath(import.meta.url)), 'start.mjs');
 
@@ -77,13 +79,17 @@ describe('busy ports', () => {
     for (const [port, env, expected] of cases) assert.deepEqual(backendEnvFor(port, env), expected, `${port} ${JSON.stringify(env)}`);
   });
 
-  /** Runs `npm start`'s script until it exits (or 20 s pass). */
-  function runStart(env) {
+  /** Runs `npm start`'s script until it exits, or until its output matches `until` (then stops it), or 20 s pass. */
+  function runStart(env, until) {
     return new Promise((resolve) => {
       const child = spawn(process.execPath, [START], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
       let output = '';
-      child.stdout.on('data', (d) => (output += d));
-      child.stderr.on('data', (d) => (output += d));
+      const seen = (d) => {
+        output += d;
+        if (until && until.test(output)) child.kill('SIGTERM');
+      };
+      child.stdout.on('data', seen);
+      child.stderr.on('data', seen);
       const timer = setTimeout(() => child.kill('SIGTERM'), 20_000);
       child.on('exit', (code) => {
         clearTimeout(timer);
@@ -109,5 +115,67 @@ describe('busy ports', () => {
     const { code, output } = await runStart({ WEB_PORT: 'eighty', BACKEND_PORT: String(await freePort()) });
     assert.equal(code, 2, output);
     assert.match(output, /WEB_PORT=eighty is not a port number/);
+  });
+
+  test('beside a backend already running, another web port is told plainly where e-mail links lead', async () => {
+    const held = await listen('127.0.0.1');
+    servers.push(held);
+    const backendPort = held.address().port;
+    const webPort = await freePort();
+    const { output } = await runStart({ WEB_PORT: String(webPort), BACKEND_PORT: String(backendPort) }, /To have them lead here[^\n]*\n/);
+    assert.match(output, new RegExp(`follow the list of the backend already running on ${backendPort}`));
+    assert.match(output, new RegExp(`not to this app on ${webPort}`));
+    assert.match(output, new RegExp(`stop that backend and run WEB_PORT=${webPort} npm start again`));
+  });
+});
+
+describe('warming the first web bundle', () => {
+  /** A dev server stand-in: its page names one bundle, which takes `buildMs` to answer with `status`. */
+  async function devServer({ buildMs = 0, status = 200, upAfterMs = 0 } = {}) {
+    const seen = [];
+    const server = createHttpServer((req, res) => {
+      seen.push(req.url);
+      if (req.url === '/') {
+        res.setHeader('content-type', 'text/html');
+        res.end('<html><script src="/node_modules/expo-router/entry.bundle?platform=web&amp;dev=true" defer></script></html>');
+        return;
+      }
+      setTimeout(() => {
+        res.statusCode = status;
+        res.end(status === 200 ? 'var app;' : '{"message":"Unable to resolve module i18next"}');
+      }, buildMs);
+    });
+    const port = await freePort();
+    setTimeout(() => server.listen(port, '127.0.0.1'), upAfterMs);
+    return { origin: `http://127.0.0.1:${port}`, seen, close: () => close(server) };
+  }
+
+  test('names the bundles a page asks for', () => {
+    assert.deepEqual(bundlePaths('<script src="/a.bundle?x=1&amp;y=2"></script><script src="/other.js"></script>'), ['/a.bundle?x=1&y=2']);
+  });
+
+  test('answers only once the server is up and the bundle was built to its end', async () => {
+    const dev = await devServer({ buildMs: 400, upAfterMs: 300 });
+    try {
+      const started = Date.now();
+      const paths = await warmWebBundle(dev.origin);
+      assert.ok(Date.now() - started >= 700, 'waited for the server and the build');
+      assert.deepEqual(paths, ['/node_modules/expo-router/entry.bundle?platform=web&dev=true']);
+      assert.deepEqual(dev.seen.slice(-2), ['/', '/node_modules/expo-router/entry.bundle?platform=web&dev=true']);
+    } finally {
+      await dev.close();
+    }
+  });
+
+  test('a bundle that fails to build, a server that exited or never answers: a clear error', async () => {
+    const dev = await devServer({ status: 500 });
+    try {
+      await assert.rejects(warmWebBundle(dev.origin), /the bundle \/node_modules\/expo-router\/entry\.bundle failed to build \(500\): .*i18next/);
+    } finally {
+      await dev.close();
+    }
+    const nobody = `http://127.0.0.1:${await freePort()}`;
+    await assert.rejects(warmWebBundle(nobody, { alive: () => false }), /the web server exited/);
+    await assert.rejects(warmWebBundle(nobody, { timeoutMs: 500 }), /did not answer within 1 s/);
   });
 });
