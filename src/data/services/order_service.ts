@@ -111,6 +111,18 @@ export class OrderService {
     if (error) throw error;
   }
 
+  /** Records that the customer says a delivered order is paid; the server stamps the time. */
+  async markPaid(orderId: string): Promise<string> {
+    const { data, error } = await this.client
+      .from('orders')
+      .update({ paid_at: new Date().toISOString() })
+      .eq('id', orderId)
+      .select('paid_at')
+      .single();
+    if (error) throw error;
+    return data.paid_at ?? '';
+  }
+
   /** The distributor's stored numbers and city, or null when there is no such row. */
   async getDistributorContact(distributorId: string): Promise<DistributorContact | null> {
     const { data, error } = await this.client

@@ -2,10 +2,12 @@
 // queryOptions factory and the status change as a mutation that shows the new
 // status at once and rolls back on failure. OrdersNotifier (providers/) is the
 // product's name for them.
-import { queryOptions, type MutationOptions, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, type MutationOptions, type QueryClient } from '@tanstack/react-query';
 
 import { log } from '#/core/logger';
-import { services } from '#/core/services/app_services';
+import { queryClient } from '#/core/providers/query_client';
+import { services, useServices } from '#/core/services/app_services';
+import { useSession } from '#/core/session';
 import type { DistributorContact, OrderService } from '#/data/services/order_service';
 import type { DistributorProductRow } from '#/data/services/product_service';
 
@@ -122,4 +124,17 @@ export function formContactProvider(distributorId: string) {
     queryFn: () => logged('Error loading distributor details: ', () => services().orderService.getDistributorContact(distributorId)),
     gcTime: 0,
   });
+}
+
+/** "I have paid": records the customer's word on a delivered order, then reads the list again. */
+export function useMarkOrderPaid() {
+  const container = useServices();
+  const userId = useSession()?.user.id ?? '';
+  return useMutation(
+    {
+      mutationFn: (orderId: string) => container.orderService.markPaid(orderId),
+      onSuccess: () => queryClient.invalidateQueries({ queryKey: orderKeys.list(userId), exact: true }),
+    },
+    queryClient,
+  );
 }

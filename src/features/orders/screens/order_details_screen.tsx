@@ -15,6 +15,7 @@ import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
 import { openOrderForm } from '../components/order_form_popup';
 import { pastLinesOf } from '../household/reorder';
+import { UpiPayment } from '../household/upi_payment';
 import { showRatingPopup } from '../components/rating_popup';
 import type { OrderModel } from '../models/order_model';
 import { callDistributor, trackOrder } from '../order_contact';
@@ -239,6 +240,8 @@ function OrderSections({ order, isShown }: { order: OrderModel; isShown: () => b
           <Text style={styles.total}>{formatRupees(order.totalAmount)}</Text>
         </View>
       </View>
+
+      <UpiPayment order={order} />
 
       <OrderActions order={order} isShown={isShown} />
     </ScrollView>
