@@ -1,4 +1,5 @@
 // Settings of the local backend, read from the environment once at start.
+import { isIP } from 'node:net';
 import type { BackendConfig } from './context.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'velmora-demo-password';
@@ -8,8 +9,18 @@ const DEFAULT_REDIRECTS = [
   'http://127.0.0.1:8081/login-callback',
 ];
 
+/**
+ * Whether a host name is this machine's own: `localhost` or an IP literal of the loopback
+ * range (127.0.0.0/8, ::1). A name such as 127.evil.example is anyone's.
+ */
 export function isLoopbackHost(host: string): boolean {
-  return host === '127.0.0.1' || host === 'localhost' || host === '::1' || /^127\./.test(host);
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '');
+  if (h === 'localhost') return true;
+  const kind = isIP(h);
+  if (kind === 4) return h.startsWith('127.');
+  // any spelling of ::1 (0:0:0:0:0:0:0:1, ...) prints as ::1
+  if (kind === 6) return new URL(`http://[${h}]`).hostname === '[::1]';
+  return false;
 }
 
 function envBool(value: string | undefined, fallback: boolean): boolean {

@@ -44,13 +44,13 @@ export interface BackendConfig {
   /** most rows in one answer of the data API (0: no limit) */
   maxRows: number;
   requestTimeoutMs: number;
-  /** sign-ins and sign-ups per client address per 5 minutes (0: no limit) */
+  /** sign-ins, sign-ups and mail requests per client address per 5 minutes (0: no limit) */
   rateLimitSignInsPerAddress: number;
-  /** failed passwords per account per 5 minutes before sign-in is refused (0: no limit) */
+  /** failed passwords per account from one client address per 5 minutes before that address is refused (0: no limit) */
   rateLimitFailedSignInsPerAccount: number;
-  /** seconds between two mails to one address (0: no wait) */
+  /** seconds between two mails to one mailbox (0: no wait) */
   rateLimitMailIntervalSeconds: number;
-  /** mails per address per hour (0: no limit) */
+  /** mails per mailbox (case and plus-addressing folded) per hour (0: no limit) */
   rateLimitMailsPerHour: number;
   /** seconds in which a spent refresh token still answers the session it was exchanged for */
   refreshTokenReuseSeconds: number;

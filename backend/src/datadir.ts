@@ -1,9 +1,11 @@
 // What the backend keeps beside the database in its data folder: the lock that keeps a
 // second process out (two PGlite instances on one folder overwrite each other's pages)
-// and the JWT secret the folder's keys are signed with.
+// and the JWT secret the folder's keys are signed with. The folder is its owner's only:
+// the database's pages and WAL hold sessions and the outbox's working sign-in links.
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, openSync, closeSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import path from 'node:path';
+import { isMainThread } from 'node:worker_threads';
 
 export const LOCK_FILE = 'velmora-backend.lock';
 export const SECRET_FILE = 'velmora-jwt-secret';
@@ -40,13 +42,39 @@ function readLock(file: string): string | null {
 }
 
 /**
- * Takes the folder's lock file (created exclusively, holding our pid). A lock left by a
+ * Files the process makes from now on are its owner's only. The database sets the modes
+ * of some files itself (its initial files, relation caches): makePrivate mends those at
+ * start, once the database is open, and at close; the folder's own mode 0700 keeps
+ * everyone else out of them in between.
+ */
+function privateUmask(): void {
+  // a worker thread may not set it; the main thread's setting holds for the whole process
+  if (isMainThread) process.umask(process.umask() | 0o077);
+}
+
+/** Takes group and other access off the folder and everything in it (symbolic links are left as they are). */
+export function makePrivate(dir: string): void {
+  const walk = (p: string) => {
+    const st = lstatSync(p);
+    if (st.isSymbolicLink()) return;
+    if ((st.mode & 0o077) !== 0) chmodSync(p, st.mode & 0o700);
+    if (st.isDirectory()) for (const name of readdirSync(p)) walk(path.join(p, name));
+  };
+  walk(dir);
+}
+
+/**
+ * Makes the folder private to its owner (new files too), then takes its lock file
+ * (created exclusively, holding our pid). A lock left by a
  * process that is gone is taken over; a live holder makes this throw DataDirInUse.
  * Returns the release function (also run at process exit).
  */
 export function lockDataDir(dir: string): () => void {
   const abs = path.resolve(dir);
-  mkdirSync(abs, { recursive: true });
+  privateUmask();
+  mkdirSync(abs, { recursive: true, mode: 0o700 });
+  // folders made by older versions were open to everyone
+  makePrivate(abs);
   const file = path.join(abs, LOCK_FILE);
   if (heldHere.has(abs)) throw new DataDirInUse(abs, process.pid);
   for (let attempt = 0; attempt < 5; attempt++) {
@@ -81,6 +109,12 @@ export function lockDataDir(dir: string): () => void {
       released = true;
       heldHere.delete(abs);
       process.off('exit', release);
+      // the database sets some of its files' modes itself
+      try {
+        makePrivate(abs);
+      } catch {
+        // the folder may be gone already
+      }
       if (readLock(file)?.startsWith(`${process.pid}\n`)) {
         try {
           unlinkSync(file);

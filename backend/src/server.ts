@@ -12,7 +12,7 @@ import { createAuthModule, createOutboxModule, ensureDemoUser } from './auth/ind
 import { ensureDemoMember } from './demo_member.ts';
 import { createStorageModule, loadSeedImages } from './storage/index.ts';
 import { attachRealtime } from './realtime/index.ts';
-import { dataDirSecret, lockDataDir, randomSecret } from './datadir.ts';
+import { dataDirSecret, lockDataDir, makePrivate, randomSecret } from './datadir.ts';
 
 const ALLOW_HEADERS = [
   'authorization', 'apikey', 'content-type', 'x-client-info', 'prefer', 'range', 'accept-profile',
@@ -279,6 +279,7 @@ async function startBackend(config: BackendConfig, releaseLock: () => void, sour
   let db: BackendContext['db'] | undefined;
   try {
     ({ db } = await openDatabase(config, sources));
+    if (config.dataDir) makePrivate(config.dataDir);
     const ctx: BackendContext = { config, db, signJwt: jwt.sign, verifyJwt: jwt.verify };
     await loadSeedImages(ctx);
     await ensureDemoUser(ctx);

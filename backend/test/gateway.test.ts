@@ -2,7 +2,7 @@
 // on the same data folder must not get from the local backend.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -109,6 +109,36 @@ describe('the data folder', () => {
     await inMemory.close();
   });
 
+  it('keeps every file and folder in it private to its owner, mending older ones at start', async () => {
+    const dir = freshDir();
+    // a folder left by an older version, open to everyone
+    mkdirSync(path.join(dir, 'base'), { mode: 0o777 });
+    chmodSync(dir, 0o777);
+    chmodSync(path.join(dir, 'base'), 0o777);
+    writeFileSync(path.join(dir, 'base', 'old-file'), 'x', { mode: 0o666 });
+    chmodSync(path.join(dir, 'base', 'old-file'), 0o666);
+    const b = await createBackend({ port: 0, dataDir: dir, jwtSecret: '' });
+    try {
+      // writes after start (the outbox's links land in the WAL)
+      const res = await fetch(`${b.url}/auth/v1/recover`, {
+        method: 'POST',
+        headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: b.ctx.config.demoEmail }),
+      });
+      assert.equal(res.status, 200);
+    } finally {
+      await b.close();
+    }
+    const open: string[] = [];
+    const walk = (p: string) => {
+      const st = lstatSync(p);
+      if ((st.mode & 0o077) !== 0) open.push(`${path.relative(dir, p) || '.'} ${(st.mode & 0o777).toString(8)}`);
+      if (st.isDirectory()) for (const name of readdirSync(p)) walk(path.join(p, name));
+    };
+    walk(dir);
+    assert.deepEqual(open.slice(0, 10), [], `${open.length} entries readable or writable by others`);
+  });
+
   it('writes the keys of its secret to .env, and brings an older .env up to date', async () => {
     const dir = freshDir();
     const env = path.join(dir, 'app.env');
@@ -192,14 +222,27 @@ describe('the gateway', () => {
     }
     const api = await fetch(`${b.url}/rest/v1/products?select=id`, { headers: { apikey: b.anonKey, Origin: 'http://localhost:8081' } });
     assert.equal(api.headers.get('access-control-allow-origin'), '*');
-    // a page that points its own name at this machine is same-origin with the answer
-    const rebound = await new Promise<number>((resolve, reject) => {
-      const u = new URL(`${b.url}/outbox.json`);
-      http.get({ host: u.hostname, port: u.port, path: u.pathname, headers: { host: 'evil.example' } }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      }).on('error', reject);
-    });
-    assert.equal(rebound, 403);
+    // a page that points its own name at this machine is same-origin with the answer:
+    // only loopback literals and localhost are this machine's own names
+    const u = new URL(`${b.url}/outbox.json`);
+    const statusFor = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http.get({ host: u.hostname, port: u.port, path: u.pathname, headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }).on('error', reject);
+      });
+    const hosts: [string, number][] = [
+      ['evil.example', 403],
+      [`127.evil.example:${u.port}`, 403],
+      ['127.0.0.1.evil.example', 403],
+      [`localhost.evil.example:${u.port}`, 403],
+      ['127.1', 200],
+      [`127.0.0.1:${u.port}`, 200],
+      [`127.8.9.10:${u.port}`, 200],
+      [`localhost:${u.port}`, 200],
+      [`[::1]:${u.port}`, 200],
+    ];
+    for (const [host, status] of hosts) assert.equal(await statusFor(host), status, host);
   });
 });

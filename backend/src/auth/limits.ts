@@ -1,5 +1,7 @@
-// Rate limits of the auth service: sign-in attempts per account and per client address,
-// mails per address. Counted in memory (a restart forgets them), in sliding windows.
+// Rate limits of the auth service: requests that sign in, create accounts or send mail per
+// client address; failed passwords per account and client address together (a stranger's
+// guesses lock out the stranger, not the owner); mails per mailbox. Counted in memory (a
+// restart forgets them), in sliding windows.
 import type { BackendConfig } from '../context.ts';
 import { AuthError } from './errors.ts';
 
@@ -48,6 +50,18 @@ export class SlidingWindow {
   }
 }
 
+/**
+ * The mailbox an address reaches: case folded and plus-addressing dropped, so
+ * name+1@ and Name+2@ count as one.
+ */
+export function mailboxOf(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at < 0) return email.toLowerCase();
+  const local = email.slice(0, at).toLowerCase();
+  const plus = local.indexOf('+');
+  return `${plus > 0 ? local.slice(0, plus) : local}@${email.slice(at + 1).toLowerCase()}`;
+}
+
 export const overRequestRate = () => new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
 
 export function createAuthLimits(config: BackendConfig) {
@@ -57,20 +71,24 @@ export function createAuthLimits(config: BackendConfig) {
   const mailIntervalLast = new Map<string, number>();
 
   return {
-    /** A sign-in or sign-up from this client address; throws once the address has had its share. */
+    /**
+     * A sign-in, or a request that creates an account or sends mail, from this client
+     * address; throws once the address has had its share.
+     */
     signInAttempt(address: string): void {
       if (signInsPerAddress.waitMs(address) > 0) throw overRequestRate();
       signInsPerAddress.record(address);
     },
-    /** Throws while the account is locked by failed passwords. */
-    checkAccount(email: string): void {
-      if (failuresPerAccount.waitMs(email) > 0) throw overRequestRate();
+    /** Throws while this client address is locked out of the account by its failed passwords. */
+    checkAccount(email: string, clientAddress: string): void {
+      if (failuresPerAccount.waitMs(`${email} ${clientAddress}`) > 0) throw overRequestRate();
     },
-    failedPassword(email: string): void {
-      failuresPerAccount.record(email);
+    failedPassword(email: string, clientAddress: string): void {
+      failuresPerAccount.record(`${email} ${clientAddress}`);
     },
-    /** A mail to this address; throws while the address must wait. */
-    mail(address: string): void {
+    /** A mail to this address; throws while its mailbox must wait. */
+    mail(email: string): void {
+      const address = mailboxOf(email);
       const intervalMs = config.rateLimitMailIntervalSeconds * 1000;
       const now = Date.now();
       const last = mailIntervalLast.get(address);

@@ -165,3 +165,12 @@ export async function sessionExists(tx: Transaction, sessionId: unknown, userId:
   ]);
   return res.rows.length > 0;
 }
+
+/** Ends the user's sessions (their refresh tokens go with them), all but `keep` if given. */
+export async function endSessions(tx: Transaction, userId: string, keep?: unknown): Promise<void> {
+  if (typeof keep === 'string' && /^[0-9a-f-]{36}$/i.test(keep)) {
+    await tx.query('delete from auth_local.sessions where user_id = $1 and id <> $2', [userId, keep]);
+  } else {
+    await tx.query('delete from auth_local.sessions where user_id = $1', [userId]);
+  }
+}
