@@ -31,7 +31,7 @@ const orderBody = (userId: string) => ({
   total_litres: 12,
   // tomorrow in India: the backend takes days from today to today + 30
   delivery_date: `${new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date(Date.now() + 86_400_000))}T00:00:00.000`,
-  delivery_address: { fullName: 'A', city: 'Bengaluru' },
+  delivery_address: { full_name: 'A', city: 'Bengaluru' },
   notes: '',
   status: 'pending',
 });

@@ -28,6 +28,12 @@ interface OrderInput {
   [k: string]: unknown;
 }
 
+/** an address as the app's snapshot writes it */
+const ADDRESS = {
+  full_name: 'A', phone_number: '9800000000', address_line_1: '1 Lane', address_line_2: null,
+  city: 'Bengaluru', state: 'Karnataka', pincode: '560066', latitude: 12.97, longitude: 77.75,
+};
+
 function validOrder(userId: string): OrderInput {
   return {
     user_id: userId,
@@ -40,7 +46,7 @@ function validOrder(userId: string): OrderInput {
     total_amount: 355,
     total_litres: 52,
     delivery_date: kolkataDay(4),
-    delivery_address: { fullName: 'A', city: 'Bengaluru' },
+    delivery_address: ADDRESS,
     notes: '',
     status: 'pending',
   };
@@ -121,7 +127,9 @@ describe('placing orders', () => {
     const edges: Partial<OrderInput>[] = [
       { delivery_date: kolkataDay(0) },
       { delivery_date: kolkataDay(30) },
-      { order_items: [{ product_id: P(5), name: 'x', quantity: 12, price: 20, image_url: null }], quantity: 12, total_amount: 240 },
+      { order_items: [{ product_id: P(5), name: '1 Litre Bottle', quantity: 12, price: 20, image_url: null }], quantity: 12, total_amount: 240, total_litres: 12 },
+      { order_items: [{ product_id: P(1), name: '20L Water Jar', quantity: 1000, price: 57.5, image_url: null }], quantity: 1000, total_amount: 57500, total_litres: 20000 },
+      { total_litres: null, delivery_address: { city: 'Bengaluru', address_line_1: 'a'.repeat(200) } },
       { notes: 'n'.repeat(500) },
     ];
     for (const edge of edges) {
@@ -175,6 +183,13 @@ describe('placing orders', () => {
     ['an inactive distributor', (o) => ({ ...o, distributor_id: WAKAD_INACTIVE }), /distributor is not taking orders/],
     ['an item key the app never writes', (o) => ({ ...o, order_items: items([{ product_id: P(5), name: 'x', quantity: 12, price: 20, image_url: null, discount: 5 }]), quantity: 12, total_amount: 240 }), /item 1 has unknown keys: discount/],
     ['notes over 500 characters', (o) => ({ ...o, notes: 'n'.repeat(501) }), /notes may hold at most 500 characters, not 501/],
+    ['an item named otherwise', (o) => ({ ...o, order_items: items([{ product_id: P(1), name: '50 FREE JARS', quantity: 2, price: 57.5, image_url: null }, { product_id: P(5), name: '1 Litre Bottle', quantity: 12, price: 20, image_url: null }]) }), /the name of item 1 is 20L Water Jar, not 50 FREE JARS/],
+    ['a picture that is not the product\'s', (o) => ({ ...o, order_items: items([{ product_id: P(1), name: '20L Water Jar', quantity: 2, price: 57.5, image_url: 'javascript:alert(1)' }, { product_id: P(5), name: '1 Litre Bottle', quantity: 12, price: 20, image_url: null }]) }), /the picture of item 1 is not the picture of 20L Water Jar/],
+    ['a quantity past any household\'s need', (o) => ({ ...o, order_items: items([{ product_id: P(5), name: '1 Litre Bottle', quantity: 100000000, price: 20, image_url: null }]), quantity: 100000000, total_amount: 2000000000, total_litres: 100000000 }), /item 1 may have a quantity of at most 1000, not 100000000/],
+    ['litres the items do not hold', (o) => ({ ...o, total_litres: 1e9 }), /the litres 1000000000 do not match the items \(52\)/],
+    ['a delivery address with other keys', (o) => ({ ...o, delivery_address: { ...ADDRESS, fullName: 'A', note: 'x' } }), /the delivery address has unknown keys: fullName, note/],
+    ['an 800 KB delivery address', (o) => ({ ...o, delivery_address: { ...ADDRESS, address_line_1: 'a'.repeat(800_000) } }), /delivery address field address_line_1 may hold at most 200 characters, not 800000/],
+    ['a delivery address field of another type', (o) => ({ ...o, delivery_address: { ...ADDRESS, city: { x: 1 } } }), /delivery address field city must be text/],
   ];
   for (const [name, tamper, message] of tampered) {
     test(`refused: ${name}`, async () => {
@@ -191,6 +206,22 @@ describe('placing orders', () => {
       assert.equal(afterCount.rows[0].n, before.rows[0].n);
     });
   }
+
+  test('one order per insert: two in one statement are refused, the service role may import many', async () => {
+    const two = `insert into public.orders (user_id, distributor_id, order_items, quantity, total_amount, total_litres, delivery_date, delivery_address, status)
+      select o.user_id, o.distributor_id, o.order_items, o.quantity, o.total_amount, o.total_litres, o.delivery_date::timestamp, o.delivery_address, 'pending'
+        from jsonb_populate_recordset(null::public.orders, $1::jsonb) o`;
+    const rows = JSON.stringify([validOrder(alice), validOrder(alice)]);
+    const before = await db.pg.query<{ n: number }>(`select count(*)::int as n from public.orders`);
+    await assert.rejects(
+      db.as('authenticated', alice, (tx) => tx.query(two, [rows])),
+      (e: Error & { code?: string }) => e.code === '23514' && /an order is placed one at a time, not 2 in one request/.test(e.message),
+    );
+    const afterCount = await db.pg.query<{ n: number }>(`select count(*)::int as n from public.orders`);
+    assert.equal(afterCount.rows[0].n, before.rows[0].n);
+    const imported = await db.as('service_role', null, (tx) => tx.query(two, [rows]));
+    assert.equal(imported.affectedRows, 2);
+  });
 
   test('a few hundred concurrent orders all get distinct display ids', async () => {
     const users = await Promise.all(Array.from({ length: 20 }, (_, i) => db.createUser(`many${i}@example.test`)));
@@ -289,13 +320,14 @@ describe('ratings', () => {
     );
     const did = fixture.rows[0].id;
     await db.pg.query(`insert into public.distributor_products (distributor_id, product_id) values ($1, $2)`, [did, P(5)]);
-    const stars = [5, 4, 4];
+    // three customers: one customer's ratings count as one
+    const raters: [string, number][] = [[alice, 5], [bob, 4], [await db.createUser('third-rater@example.test'), 4]];
     const orders: string[] = [];
-    for (const s of stars) {
-      const o = { ...validOrder(alice), distributor_id: did, order_items: [{ product_id: P(5), name: 'x', quantity: 12, price: 20, image_url: null }], quantity: 12, total_amount: 240 };
-      const { id } = await db.as('authenticated', alice, (tx) => insertOrder(tx, o));
+    for (const [user, s] of raters) {
+      const o = { ...validOrder(user), distributor_id: did, order_items: [{ product_id: P(5), name: '1 Litre Bottle', quantity: 12, price: 20, image_url: null }], quantity: 12, total_amount: 240, total_litres: 12 };
+      const { id } = await db.as('authenticated', user, (tx) => insertOrder(tx, o));
       await db.pg.query(`update public.orders set status = 'delivered' where id = $1`, [id]);
-      await rate(alice, id, did, s);
+      await rate(user, id, did, s);
       orders.push(id);
     }
     const read = async () =>
