@@ -4,6 +4,7 @@ import { initConfig, type AppConfig, type PackagedEnv } from '#/core/config';
 import { log } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
 import { isAppLocation } from '#/core/navigation/route_table';
+import { restoreLanguage } from '#/core/i18n';
 import { installServices, type AppServices } from '#/core/services/app_services';
 import { NotificationService, type LocalNotifications } from '#/core/services/notification_service';
 import type { BackendClient, BackendOptions } from '#/core/supabase';
@@ -55,6 +56,8 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
   const client = await deps.createBackend({ url: config.SUPABASE_URL, anonKey: config.SUPABASE_ANON_KEY });
   const services = createAppServices(client);
   installServices(services);
+  // the customer's language before the first screen, so nothing is drawn twice
+  await restoreLanguage(services.keyValueStore);
 
   const notifications = NotificationService.instance(
     () =>

@@ -249,6 +249,18 @@ const GLYPHS = {
     </>
   ),
   /** an hourglass: waiting */
+  globe: (c) => (
+    <>
+      <Circle cx={12} cy={12} r={9} stroke={c} strokeWidth={2} fill="none" />
+      {line('M3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3Z', c)}
+    </>
+  ),
+  bell: (c) => (
+    <>
+      {line('M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15L6 16Z', c)}
+      {line('M10 20.5a2 2 0 0 0 4 0', c)}
+    </>
+  ),
   pending: (c) => line('M7 3h10M7 21h10M8 3c0 5 8 5 8 9s-8 4-8 9M16 3c0 5-8 5-8 9s8 4 8 9', c),
   truck: (c) => (
     <>

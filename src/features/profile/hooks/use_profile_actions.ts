@@ -1,3 +1,4 @@
+import { t } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { useServices } from '#/core/services/app_services';
 import { errorText } from '#/features/auth/auth_errors';
@@ -18,11 +19,11 @@ export function useProfileActions() {
     try {
       const image = await container.imagePicker.pickImage();
       if (!image) return;
-      if (isShown()) showSnackBar('Uploading profile picture...');
+      if (isShown()) showSnackBar(t('profile.uploading'));
       await upload.mutateAsync(image);
-      if (isShown()) showSnackBar('Profile picture updated successfully');
+      if (isShown()) showSnackBar(t('profile.uploaded'));
     } catch (e) {
-      if (isShown()) showSnackBar('Failed to upload image: ' + errorText(e));
+      if (isShown()) showSnackBar(t('profile.uploadFailed') + errorText(e));
     }
   };
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { go, push } from '#/core/navigation/navigation';
 import type { AppLocation } from '#/core/navigation/route_table';
 import { errorText } from '#/features/auth/auth_errors';
@@ -10,10 +11,11 @@ import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { AppLoading, Button, Icon, ListRow, SectionTitle, Text, type IconName } from '#/shared/ui';
 
+import { PreferencesSection } from '../components/preferences_section';
 import { useProfileActions } from '../hooks/use_profile_actions';
 import { avatarLetter, displayName, displayPhone, tierLook } from '../profile_view/profile_view';
 import { refreshProfile, useUserProfile, useUserStats } from '../queries';
-import { wholeLitres } from '../tiers/tier_levels';
+import { tierName, wholeLitres } from '../tiers/tier_levels';
 
 interface Row {
   title: string;
@@ -24,26 +26,29 @@ interface Row {
 
 const open = (location: AppLocation) => () => void push(location);
 
-const SECTIONS: { title: string; rows: Row[] }[] = [
+type SectionKey = 'profile.info' | 'profile.orders' | 'profile.settings';
+type RowKey = 'profile.editProfile' | 'profile.addressBook' | 'profile.myOrders' | 'profile.terms' | 'profile.privacy' | 'profile.about' | 'profile.support';
+
+const SECTIONS: { title: SectionKey; rows: (Omit<Row, 'title'> & { title: RowKey })[] }[] = [
   {
-    title: 'YOUR INFORMATION',
+    title: 'profile.info',
     rows: [
-      { title: 'Edit Profile', icon: 'person', testID: 'row-edit-profile', onPress: open('/edit-profile') },
-      { title: 'Address Book', icon: 'locationPin', testID: 'row-address-book', onPress: open('/addresses') },
+      { title: 'profile.editProfile', icon: 'person', testID: 'row-edit-profile', onPress: open('/edit-profile') },
+      { title: 'profile.addressBook', icon: 'locationPin', testID: 'row-address-book', onPress: open('/addresses') },
     ],
   },
   {
-    title: 'ORDERS',
+    title: 'profile.orders',
     // the orders tab itself: the stack is replaced, not stacked on
-    rows: [{ title: 'My Orders', icon: 'shoppingBag', testID: 'row-my-orders', onPress: () => go('/orders') }],
+    rows: [{ title: 'profile.myOrders', icon: 'shoppingBag', testID: 'row-my-orders', onPress: () => go('/orders') }],
   },
   {
-    title: 'ACCOUNT SETTINGS',
+    title: 'profile.settings',
     rows: [
-      { title: 'Terms & Conditions', icon: 'document', testID: 'row-terms', onPress: open('/terms') },
-      { title: 'Privacy Policy', icon: 'shield', testID: 'row-privacy', onPress: open('/privacy') },
-      { title: 'About Us', icon: 'info', testID: 'row-about', onPress: open('/about') },
-      { title: 'Help & Support', icon: 'help', testID: 'row-support', onPress: open('/support') },
+      { title: 'profile.terms', icon: 'document', testID: 'row-terms', onPress: open('/terms') },
+      { title: 'profile.privacy', icon: 'shield', testID: 'row-privacy', onPress: open('/privacy') },
+      { title: 'profile.about', icon: 'info', testID: 'row-about', onPress: open('/about') },
+      { title: 'profile.support', icon: 'help', testID: 'row-support', onPress: open('/support') },
     ],
   },
 ];
@@ -51,6 +56,7 @@ const SECTIONS: { title: string; rows: Row[] }[] = [
 /** Who is signed in, the litres and the tier, and the way to everything about the account. */
 export function ProfileScreen() {
   const { changePicture, logOut } = useProfileActions();
+  const t = useT();
 
   return (
     // pulling down only asks for fresh values; the screen shows them as they come
@@ -59,17 +65,18 @@ export function ProfileScreen() {
       <StatsCards />
       {SECTIONS.map((section) => (
         <View key={section.title}>
-          <SectionTitle title={section.title} caps />
+          <SectionTitle title={t(section.title)} caps />
           <View style={styles.sectionCard}>
             {section.rows.map((row) => (
-              <ListRow key={row.testID} testID={row.testID} title={row.title} icon={row.icon} onPress={row.onPress} />
+              <ListRow key={row.testID} testID={row.testID} title={t(row.title)} icon={row.icon} onPress={row.onPress} />
             ))}
           </View>
+          {section.title === 'profile.orders' ? <PreferencesSection /> : null}
         </View>
       ))}
       <Button
         testID="logout-button"
-        label="Log Out"
+        label={t('profile.logOut')}
         variant="danger"
         icon={<Icon name="logout" size={20} color={palette.white} />}
         onPress={logOut}
@@ -83,6 +90,7 @@ const AVATAR = 96;
 
 function ProfileHeader({ onAvatarPress }: { onAvatarPress: () => void }) {
   const profile = useUserProfile();
+  const t = useT();
   // signed out there is nothing to load: the header shows "User"
   if (profile.isLoading) {
     return (
@@ -94,7 +102,7 @@ function ProfileHeader({ onAvatarPress }: { onAvatarPress: () => void }) {
   if (profile.isError) {
     return (
       <View style={styles.header}>
-        <Text style={styles.error}>{'Error: ' + errorText(profile.error)}</Text>
+        <Text style={styles.error}>{t('common.error', { error: errorText(profile.error) })}</Text>
       </View>
     );
   }
@@ -103,13 +111,13 @@ function ProfileHeader({ onAvatarPress }: { onAvatarPress: () => void }) {
   return (
     <View style={styles.header}>
       <View style={styles.avatarBox}>
-        <Pressable testID="profile-avatar" accessibilityRole="button" accessibilityLabel="Change profile picture" onPress={onAvatarPress}>
+        <Pressable testID="profile-avatar" accessibilityRole="button" accessibilityLabel={t('profile.changePicture')} onPress={onAvatarPress}>
           <Avatar picture={picture} letter={avatarLetter(name)} />
         </Pressable>
         <Pressable
           testID="profile-edit-badge"
           accessibilityRole="button"
-          accessibilityLabel="Edit profile"
+          accessibilityLabel={t('profile.editBadge')}
           style={styles.badge}
           onPress={() => void push('/profile-setup?isEdit=true')}
         >
@@ -152,6 +160,7 @@ function Avatar({ picture, letter }: { picture: string | null; letter: string })
 
 function StatsCards() {
   const stats = useUserStats();
+  const t = useT();
   if (stats.isPending) {
     return (
       <View style={styles.statsLoading}>
@@ -159,7 +168,7 @@ function StatsCards() {
       </View>
     );
   }
-  if (stats.isError) return <Text style={styles.error}>{'Error: ' + errorText(stats.error)}</Text>;
+  if (stats.isError) return <Text style={styles.error}>{t('common.error', { error: errorText(stats.error) })}</Text>;
   const look = tierLook(stats.data.tier);
   return (
     <View style={styles.stats}>
@@ -170,7 +179,7 @@ function StatsCards() {
         iconBackground={palette.bluePale}
         edge={palette.blue}
         value={wholeLitres(stats.data.totalLitres)}
-        label="LITRES ORDERED"
+        label={t('profile.litres')}
         onPress={open('/litres-history')}
       />
       <StatCard
@@ -179,8 +188,8 @@ function StatsCards() {
         iconColor={look.icon}
         iconBackground={look.background}
         edge={palette.amber}
-        value={stats.data.tier}
-        label="MEMBER TIER"
+        value={tierName(stats.data.tier)}
+        label={t('profile.tier')}
         onPress={open('/tier-levels')}
       />
     </View>
