@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { t } from '#/core/i18n';
 import { canPop, pop } from '#/core/navigation/navigation';
@@ -50,12 +50,18 @@ export function AppBar({
   );
 }
 
-/** A round icon button for the app bar's actions. */
+/**
+ * An icon button: in a 40 px square as in the app bar, or `compact` at the icon's own size
+ * (a back arrow beside a title, a close mark in a row); `style` for a backdrop of its own.
+ */
 export function IconButton({
   icon,
   label,
   onPress,
   color = palette.ink,
+  size = sizes.icon,
+  compact = false,
+  style,
   testID,
 }: {
   icon: Parameters<typeof Icon>[0]['name'];
@@ -63,6 +69,9 @@ export function IconButton({
   label: string;
   onPress: () => void;
   color?: string;
+  size?: number;
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   return (
@@ -72,9 +81,9 @@ export function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       hitSlop={8}
-      style={styles.button}
+      style={[compact ? null : styles.button, style]}
     >
-      <Icon name={icon} color={color} />
+      <Icon name={icon} size={size} color={color} />
     </Pressable>
   );
 }

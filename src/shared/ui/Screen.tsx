@@ -9,16 +9,17 @@ import { AppBar } from './AppBar';
 import { KeyboardAvoider } from './KeyboardAvoider';
 
 /**
- * A screen's frame: the app bar (when `title` or `appBar` is given), the body
- * (scrolling unless `scroll={false}`), and a fixed `footer` below it (a save
- * bar, the bottom tabs). The app draws edge to edge on Android, so the frame
- * starts below the status bar; the footer keeps the bottom inset itself. Body
- * and footer make room for the keyboard.
+ * A screen's frame: the app bar (when `title` or `appBar` is given) or a `header` of the
+ * screen's own, the body (scrolling unless `scroll={false}`), and a fixed `footer` below it
+ * (a save bar, the bottom tabs). The app draws edge to edge on Android, so the frame
+ * starts below the status bar, whose area takes the bar's white; the footer keeps the
+ * bottom inset itself. Body and footer make room for the keyboard.
  */
 export function Screen({
   title,
   onBack,
   actions,
+  header,
   appBar = title !== undefined,
   scroll = true,
   background = palette.page,
@@ -31,6 +32,8 @@ export function Screen({
   title?: string;
   onBack?: (() => void) | null;
   actions?: ReactNode;
+  /** a top bar in place of the app bar (white, fixed above the body) */
+  header?: ReactNode;
   appBar?: boolean;
   scroll?: boolean;
   background?: string;
@@ -42,14 +45,10 @@ export function Screen({
 }) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const body = [padded ? styles.padded : null, contentStyle];
+  const bar = header ?? (appBar ? <AppBar title={title} onBack={onBack} actions={actions} /> : null);
   return (
-    <KeyboardAvoider style={[styles.screen, { backgroundColor: background, paddingTop: appBar ? 0 : top }]} testID={testID}>
-      {/* the status bar area takes the app bar's white */}
-      {appBar ? (
-        <View style={[styles.barArea, { paddingTop: top }]}>
-          <AppBar title={title} onBack={onBack} actions={actions} />
-        </View>
-      ) : null}
+    <KeyboardAvoider style={[styles.screen, { backgroundColor: background, paddingTop: bar ? 0 : top }]} testID={testID}>
+      {bar ? <View style={[styles.barArea, { paddingTop: top }]}>{bar}</View> : null}
       {scroll ? (
         <ScrollView style={styles.flex} contentContainerStyle={body} keyboardShouldPersistTaps="handled">
           {children}
@@ -64,7 +63,8 @@ export function Screen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  barArea: { backgroundColor: palette.white },
+  // above the body, so a menu dropping from the bar covers it
+  barArea: { backgroundColor: palette.white, zIndex: 2 },
   flex: { flex: 1 },
   padded: { padding: spacing.xl },
 });

@@ -10,9 +10,9 @@ import { Button } from './Button';
 import { Icon, type IconName } from './Icon';
 
 /** What a section shows while its value loads: the app's loading animation, centred. */
-export function LoadingState({ minHeight }: { minHeight?: number }) {
+export function LoadingState({ minHeight, testID = 'loading-state' }: { minHeight?: number; testID?: string }) {
   return (
-    <View style={[styles.centre, minHeight ? { minHeight } : null]} testID="loading-state">
+    <View style={[styles.centre, minHeight ? { minHeight } : null]} testID={testID}>
       <AppLoading size={sizes.loading} />
     </View>
   );
