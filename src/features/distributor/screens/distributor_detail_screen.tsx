@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '#/core/i18n';
 import { config } from '#/core/config';
@@ -15,8 +14,10 @@ import { backOrHome } from '#/shared/frame/back_or_home';
 import { CustomRefresh } from '#/shared/frame/custom_refresh';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
+import { IconButton } from '#/shared/ui/AppBar';
 import { AppLoading } from '#/shared/ui/AppLoading';
 import { Icon } from '#/shared/ui/Icon';
+import { Screen } from '#/shared/ui/Screen';
 
 import { findDistributor, locationText, positionOf, staticMapUrl } from '../distributor_page';
 
@@ -148,7 +149,6 @@ function Page({ record, props }: { record: Record_; props: DistributorDetailScre
 
 export function DistributorDetailScreen(props: DistributorDetailScreenProps) {
   const t = useT();
-  const insets = useSafeAreaInsets();
   const directory = useDirectoryValue();
 
   useEffect(() => {
@@ -179,9 +179,7 @@ export function DistributorDetailScreen(props: DistributorDetailScreenProps) {
     ) : (
       <>
         <View style={styles.header} testID="detail-header">
-          <Pressable onPress={backOrHome} accessibilityRole="button" accessibilityLabel="Back" testID="detail-back" hitSlop={8}>
-            <Icon name="back" size={24} color={palette.ink} />
-          </Pressable>
+          <IconButton compact icon="back" label="Back" onPress={backOrHome} testID="detail-back" />
           <Text style={styles.headerName} numberOfLines={1}>
             {record.name == null ? props.distributorName : String(record.name)}
           </Text>
@@ -198,15 +196,13 @@ export function DistributorDetailScreen(props: DistributorDetailScreenProps) {
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="distributor-detail-screen">
-      <View style={styles.flex}>{content}</View>
-      <AnimatedBottomNav currentIndex={0} />
-    </View>
+    <Screen scroll={false} padded={false} footer={<AnimatedBottomNav currentIndex={0} />} testID="distributor-detail-screen">
+      {content}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   header: {

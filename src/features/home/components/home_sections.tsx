@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { t as translate, useT } from '#/core/i18n';
 import { numberText } from '#/core/utils/number_text';
@@ -7,6 +7,7 @@ import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { AppLoading } from '#/shared/ui/AppLoading';
+import { LoadingState } from '#/shared/ui/States';
 import { showBottomSheet, SheetHandle } from '#/shared/ui/BottomSheet';
 import { Icon, type IconName } from '#/shared/ui/Icon';
 
@@ -170,7 +171,7 @@ export function showProductDetails(product: Json): void {
 export function ProductsSection({ products }: { products: Loadable<Json[]> }) {
   const t = useT();
   let body;
-  if (products.status === 'loading') body = <ActivityIndicator color={palette.greenDeep} testID="products-loading" />;
+  if (products.status === 'loading') body = <LoadingState testID="products-loading" />;
   else if (products.status === 'error') body = <Text style={styles.productsError}>{t('home.productsError')}</Text>;
   else if (products.data.length === 0) body = <Text style={styles.productsEmpty}>{t('home.noProducts')}</Text>;
   else {

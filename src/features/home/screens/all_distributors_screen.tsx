@@ -1,5 +1,4 @@
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useT } from '#/core/i18n';
 import { Text } from '#/shared/components/Text';
@@ -7,7 +6,8 @@ import { backOrHome } from '#/shared/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { AppLoading } from '#/shared/ui/AppLoading';
-import { Icon } from '#/shared/ui/Icon';
+import { IconButton } from '#/shared/ui/AppBar';
+import { Screen } from '#/shared/ui/Screen';
 
 import { DistributorCard } from '../components/distributor_cards';
 import { errorText, useDirectoryValue } from '../discovery_data';
@@ -19,7 +19,6 @@ const ASPECT = 0.68;
 
 /** Every nearby distributor, nearest first, in a grid that scrolls by itself (only the rows in view are drawn). */
 export function AllDistributorsScreen() {
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const directory = useDirectoryValue();
   const t = useT();
@@ -32,7 +31,7 @@ export function AllDistributorsScreen() {
   else if (directory.data.length === 0) body = <Text style={styles.text}>{t('home.noneAvailable')}</Text>;
   else {
     return (
-      <Frame top={insets.top}>
+      <Frame>
         <FlatList
           data={byDistance(directory.data)}
           numColumns={2}
@@ -53,29 +52,26 @@ export function AllDistributorsScreen() {
     );
   }
   return (
-    <Frame top={insets.top}>
+    <Frame>
       <View style={styles.centre}>{body}</View>
     </Frame>
   );
 }
 
-function Frame({ top, children }: { top: number; children: React.ReactNode }) {
+function Frame({ children }: { children: React.ReactNode }) {
   const t = useT();
   return (
-    <View style={[styles.screen, { paddingTop: top }]} testID="all-distributors-screen">
+    <Screen appBar={false} scroll={false} padded={false} testID="all-distributors-screen">
       <View style={styles.bar}>
-        <Pressable onPress={backOrHome} accessibilityRole="button" accessibilityLabel={t('common.back')} hitSlop={8} testID="all-back">
-          <Icon name="back" size={24} color={palette.ink} />
-        </Pressable>
+        <IconButton compact icon="back" label={t('common.back')} onPress={backOrHome} testID="all-back" />
         <Text style={styles.title}>{t('home.allDistributors')}</Text>
       </View>
       {children}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
   bar: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, padding: spacing.lg, backgroundColor: palette.white },
   title: { fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: MARGIN },

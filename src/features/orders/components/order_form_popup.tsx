@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useT } from '#/core/i18n';
-import { Icon, LoadingState, showBottomSheet, Text, TextField } from '#/shared/ui';
+import { Icon, IconButton, LoadingState, showBottomSheet, Text, TextField } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
@@ -54,9 +54,7 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
             </Text>
           </View>
         </View>
-        <Pressable testID="order-form-close" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
-          <Icon name="close" size={20} color={palette.ink} />
-        </Pressable>
+        <IconButton compact icon="close" size={20} label="Close" onPress={onClose} style={styles.close} testID="order-form-close" />
       </View>
 
       <Text style={styles.section}>Select Product</Text>

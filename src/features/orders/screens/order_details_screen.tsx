@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { services } from '#/core/services/app_services';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '#/core/config';
 import { log } from '#/core/logger';
@@ -9,7 +8,7 @@ import { canPop, go, pop, push } from '#/core/navigation/navigation';
 import { linkOpener } from '#/platform/link_opener';
 import { AnimatedBottomNav } from '#/shared/frame/animated_bottom_nav';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
-import { AppBar, Button, Icon, IconButton, showSnackBar, Text, type IconName } from '#/shared/ui';
+import { AppBar, Button, Icon, IconButton, LoadingState, Screen, showSnackBar, Text, type IconName } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
@@ -52,11 +51,12 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
   const orders = useOrders();
   const isShown = useIsShown();
 
+  let header;
   let body;
   if (orders.status === 'pending') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="order-details-loading" color={palette.amber} />
+        <LoadingState testID="order-details-loading" />
       </View>
     );
   } else if (orders.status === 'error') {
@@ -67,25 +67,20 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
     );
   } else {
     const order = orders.data.find((o) => o.id === orderId);
-    body = (
-      <>
-        <DetailsHeader order={order} />
-        {order ? (
-          <OrderSections order={order} isShown={isShown} />
-        ) : (
-          <View style={styles.centre}>
-            <Text style={styles.notFound}>Order not found</Text>
-          </View>
-        )}
-      </>
+    header = <DetailsHeader order={order} />;
+    body = order ? (
+      <OrderSections order={order} isShown={isShown} />
+    ) : (
+      <View style={styles.centre}>
+        <Text style={styles.notFound}>Order not found</Text>
+      </View>
     );
   }
 
   return (
-    <View style={styles.screen} testID="order-details-screen">
-      <View style={styles.flex}>{body}</View>
-      <AnimatedBottomNav currentIndex={2} />
-    </View>
+    <Screen header={header} scroll={false} padded={false} footer={<AnimatedBottomNav currentIndex={2} />} testID="order-details-screen">
+      {body}
+    </Screen>
   );
 }
 
@@ -93,9 +88,8 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
 function DetailsHeader({ order }: { order: OrderModel | undefined }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const entries = order ? menuEntries(order) : [];
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.headerBox, { paddingTop: insets.top }]}>
+    <View style={styles.headerBox}>
       <AppBar
         title="Order Details"
         // opened by its address (a reload, a link) there is nothing below: back leads to the list
@@ -364,7 +358,6 @@ function OrderActions({ order, isShown }: { order: OrderModel; isShown: () => bo
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   error: { color: palette.textBody, textAlign: 'center' },

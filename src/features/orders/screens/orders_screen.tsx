@@ -1,5 +1,4 @@
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { go, push } from '#/core/navigation/navigation';
 import { useUserProfile } from '#/features/profile/queries';
@@ -8,7 +7,7 @@ import { AnimatedBottomNav } from '#/shared/frame/animated_bottom_nav';
 import { AppExitHandler } from '#/shared/frame/app_exit_handler';
 import { CustomRefresh } from '#/shared/frame/custom_refresh';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
-import { AppLoading, AppLogo, EmptyState, Icon, Text } from '#/shared/ui';
+import { AppLoading, AppLogo, EmptyState, Icon, Screen, Text } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
@@ -48,11 +47,9 @@ export function OrdersScreen() {
 
   return (
     <AppExitHandler exitFlag={false}>
-      <View style={styles.screen} testID="orders-screen">
-        <OrdersHeader />
-        <View style={styles.flex}>{body}</View>
-        <AnimatedBottomNav currentIndex={2} />
-      </View>
+      <Screen header={<OrdersHeader />} scroll={false} padded={false} footer={<AnimatedBottomNav currentIndex={2} />} testID="orders-screen">
+        {body}
+      </Screen>
     </AppExitHandler>
   );
 }
@@ -60,9 +57,8 @@ export function OrdersScreen() {
 function OrdersHeader() {
   const profile = useUserProfile();
   const picture = profile.data?.profile_image_url;
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { paddingTop: spacing.lg + insets.top }]}>
+    <View style={styles.header}>
       <View style={styles.flex}>
         <View style={styles.brand}>
           <View style={styles.logoCircle}>
@@ -136,7 +132,6 @@ function OrdersList({ orders, isShown }: { orders: OrderModel[]; isShown: () => 
 const Gap = () => <View style={styles.gap} />;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.page },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   error: { color: palette.textBody, textAlign: 'center' },

@@ -21,7 +21,7 @@ import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { fontFamilyFor } from '#/shared/theme/fonts';
-import { Icon, useSystemInsets } from '#/shared/ui';
+import { Icon, IconButton, useSystemInsets } from '#/shared/ui';
 
 import { fetchPinPosition, failureText } from './pin_position';
 import {
@@ -162,9 +162,7 @@ export function MapPickerScreen({
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="map-picker-screen">
       {/* the app draws under the system bars: the title bar starts below the status bar */}
       <View style={[styles.titleBar, { marginTop: insets.top }]}>
-        <Pressable onPress={() => pop()} accessibilityRole="button" accessibilityLabel="Back" style={styles.back} hitSlop={8}>
-          <Icon name="back" size={24} color={palette.inkDeep} />
-        </Pressable>
+        <IconButton icon="back" label="Back" color={palette.inkDeep} onPress={() => pop()} />
         <Text style={styles.title}>Pin Location on Map</Text>
         <View style={styles.back} />
       </View>
@@ -207,9 +205,7 @@ export function MapPickerScreen({
             {searching ? (
               <ActivityIndicator size="small" color={ACCENT} testID="search-progress" />
             ) : searchText !== '' ? (
-              <Pressable onPress={clearSearch} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
-                <Icon name="close" size={20} color={palette.textSoft} />
-              </Pressable>
+              <IconButton compact icon="close" size={20} color={palette.textSoft} label="Clear search" onPress={clearSearch} />
             ) : null}
           </View>
           {results.length > 0 ? (

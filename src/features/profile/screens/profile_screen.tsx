@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '#/core/i18n';
 import { go, push } from '#/core/navigation/navigation';
@@ -9,7 +9,7 @@ import { FooterCredits } from '#/shared/footer_credits';
 import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
-import { AppLoading, Button, Icon, ListRow, SectionTitle, Text, type IconName } from '#/shared/ui';
+import { AppLoading, Button, Icon, ListRow, LoadingState, SectionTitle, Text, type IconName } from '#/shared/ui';
 
 import { PreferencesSection } from '../components/preferences_section';
 import { useProfileActions } from '../hooks/use_profile_actions';
@@ -164,7 +164,7 @@ function StatsCards() {
   if (stats.isPending) {
     return (
       <View style={styles.statsLoading}>
-        <ActivityIndicator color={palette.amber} />
+        <LoadingState />
       </View>
     );
   }

@@ -1,10 +1,10 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '#/core/i18n';
 import { backOrHome } from '#/shared/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
-import { Icon, Screen, Text } from '#/shared/ui';
+import { Icon, LoadingState, Screen, Text } from '#/shared/ui';
 
 import { useUserStats, type UserStats } from '../queries';
 import {
@@ -28,7 +28,7 @@ export function TierLevelsScreen() {
 
       <View style={styles.progressBlock}>
         {stats.isPending ? (
-          <ActivityIndicator color={palette.amber} testID="tier-progress-loading" />
+          <LoadingState testID="tier-progress-loading" />
         ) : stats.data ? (
           <TierProgressBlock stats={stats.data} />
         ) : null}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { catalogue, useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
@@ -15,6 +15,7 @@ import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Icon } from '#/shared/ui/Icon';
+import { LoadingState } from '#/shared/ui/States';
 
 import { LargeDistributorCard } from '../components/search_cards';
 import { recentSearchesProvider, useRecentSearches } from '../providers/recent_searches_provider';
@@ -89,7 +90,7 @@ function PopularDistributors() {
   const distributors = useDistributorsValue();
   const t = useT();
   let body;
-  if (distributors.status === 'loading') body = <ActivityIndicator color={palette.amber} testID="popular-loading" />;
+  if (distributors.status === 'loading') body = <LoadingState testID="popular-loading" />;
   else if (distributors.status === 'error') {
     body = <Text style={styles.error}>{t('search.errorDistributors', { error: errorText(distributors.error) })}</Text>;
   } else if (distributors.data.length === 0) {

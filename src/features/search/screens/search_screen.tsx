@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
@@ -12,6 +12,7 @@ import { AppHeader } from '#/shared/frame/app_header';
 import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
+import { IconButton } from '#/shared/ui/AppBar';
 import { AppLoading } from '#/shared/ui/AppLoading';
 import { Icon } from '#/shared/ui/Icon';
 
@@ -65,9 +66,7 @@ export function SearchScreen({ query }: SearchScreenProps) {
             {query}
           </Text>
         </View>
-        <Pressable onPress={() => go('/home')} accessibilityRole="button" accessibilityLabel={t('search.close')} hitSlop={8} testID="search-close">
-          <Icon name="close" size={20} color={palette.ink} />
-        </Pressable>
+        <IconButton compact icon="close" size={20} label={t('search.close')} onPress={() => go('/home')} testID="search-close" />
       </View>
       <Results query={query} />
       <FooterCredits showRights />
