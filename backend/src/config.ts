@@ -71,6 +71,10 @@ export function loadConfig(overrides: Partial<BackendConfig> = {}, env: NodeJS.P
     refreshTokenReuseSeconds: envInt(env.AUTH_REFRESH_TOKEN_REUSE_SECONDS, 10, 'AUTH_REFRESH_TOKEN_REUSE_SECONDS'),
     realtimeMaxSocketsPerAddress: envInt(env.REALTIME_MAX_SOCKETS_PER_ADDRESS, 20, 'REALTIME_MAX_SOCKETS_PER_ADDRESS'),
     realtimeMaxChannelsPerSocket: envInt(env.REALTIME_MAX_CHANNELS_PER_SOCKET, 100, 'REALTIME_MAX_CHANNELS_PER_SOCKET'),
+    pushFcmUrl: env.PUSH_FCM_URL ?? '',
+    pushFcmProject: env.PUSH_FCM_PROJECT || 'velmora-local',
+    pushFcmAccessToken: env.PUSH_FCM_ACCESS_TOKEN ?? '',
+    pushRetryBaseMs: envInt(env.PUSH_RETRY_BASE_MS, 500, 'PUSH_RETRY_BASE_MS'),
     ...overrides,
   };
   if (config.jwtSecret !== '' && config.jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');

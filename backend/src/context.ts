@@ -58,6 +58,13 @@ export interface BackendConfig {
   realtimeMaxSocketsPerAddress: number;
   /** realtime channels one socket may join */
   realtimeMaxChannelsPerSocket: number;
+  /** FCM's base address for pushes; empty: pushes are only kept in the outbox */
+  pushFcmUrl: string;
+  pushFcmProject: string;
+  /** bearer token sent to that address (a stand-in FCM needs none) */
+  pushFcmAccessToken: string;
+  /** first wait before a push is tried again; doubled per attempt */
+  pushRetryBaseMs: number;
 }
 
 export interface Database {

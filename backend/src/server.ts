@@ -11,6 +11,7 @@ import { createRestModule } from './rest/index.ts';
 import { createAuthModule, createOutboxModule, ensureDemoUser } from './auth/index.ts';
 import { ensureDemoMember } from './demo_member.ts';
 import { createStorageModule, loadSeedImages } from './storage/index.ts';
+import { attachPush, type PushSender } from './push.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { dataDirSecret, lockDataDir, makePrivate, randomSecret } from './datadir.ts';
 
@@ -33,6 +34,8 @@ export interface Backend {
   serviceRoleKey: string;
   server: http.Server;
   close(): Promise<void>;
+  /** settles once every push of the notifications inserted so far is handled */
+  pushesIdle(): Promise<void>;
 }
 
 class BodyTooLarge extends Error {}
@@ -276,6 +279,7 @@ async function startBackend(config: BackendConfig, releaseLock: () => void, sour
   if (!config.publicUrl) config.publicUrl = url;
 
   let realtime: { close(): Promise<void> } | undefined;
+  let push: PushSender | undefined;
   let db: BackendContext['db'] | undefined;
   try {
     ({ db } = await openDatabase(config, sources));
@@ -288,6 +292,7 @@ async function startBackend(config: BackendConfig, releaseLock: () => void, sour
       (a, b) => b.prefix.length - a.prefix.length,
     );
     realtime = attachRealtime(server, ctx);
+    push = await attachPush(ctx);
     ready = true;
 
     let closing: Promise<void> | undefined;
@@ -295,6 +300,7 @@ async function startBackend(config: BackendConfig, releaseLock: () => void, sour
       (closing ??= (async () => {
         ready = false;
         await realtime?.close();
+        await push?.close();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();
@@ -302,9 +308,11 @@ async function startBackend(config: BackendConfig, releaseLock: () => void, sour
         await db!.close();
         releaseLock();
       })());
-    return { ctx, url, anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey, server, close };
+    const pushes = push;
+    return { ctx, url, anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey, server, close, pushesIdle: () => pushes.idle() };
   } catch (e) {
     await realtime?.close().catch(() => undefined);
+    await push?.close().catch(() => undefined);
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     await db?.close().catch(() => undefined);

@@ -29,6 +29,8 @@ export interface TestBackend {
   /** a supabase-js client; with a token every request carries it (rest, storage, realtime) */
   client(accessToken?: string): SupabaseClient;
   createUser(email: string, opts?: CreateUserOptions): Promise<TestUser>;
+  /** settles once the pushes of every notification inserted so far are handled */
+  pushesIdle(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -93,5 +95,5 @@ export async function startBackend(overrides: Partial<BackendConfig> = {}): Prom
     await backend.close();
   }
 
-  return { url, anonKey, serviceRoleKey, ctx, client, createUser, stop };
+  return { url, anonKey, serviceRoleKey, ctx, client, createUser, pushesIdle: () => backend.pushesIdle(), stop };
 }

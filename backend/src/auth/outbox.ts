@@ -3,6 +3,7 @@
 import type { Transaction } from '@electric-sql/pglite';
 import { isLoopbackHost } from '../config.ts';
 import type { ApiModule, ApiRequest, ApiResponse, BackendContext } from '../context.ts';
+import { listPushes, type Push } from '../push.ts';
 
 export async function sendMail(
   tx: Transaction,
@@ -44,7 +45,19 @@ async function listMail(ctx: BackendContext, limit: number): Promise<Mail[]> {
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-function page(mails: Mail[]): string {
+function pushItems(pushes: Push[]): string {
+  return pushes
+    .map(
+      (p) => `<article><h2>${escapeHtml(p.title)}</h2>
+<p class="meta">Push to ${escapeHtml(p.to.slice(0, 12))}… · ${escapeHtml(p.status)} · ${escapeHtml(p.created_at)}</p>
+<pre>${escapeHtml(p.body)}</pre>
+${p.deep_link ? `<p>${escapeHtml(p.deep_link)}</p>` : ''}${p.error ? `<p class="meta">${escapeHtml(p.error)}</p>` : ''}
+</article>`,
+    )
+    .join('\n');
+}
+
+function page(mails: Mail[], pushes: Push[] = []): string {
   const items = mails
     .map(
       (m) => `<article><h2>${escapeHtml(m.subject)}</h2>
@@ -60,6 +73,8 @@ ${m.links.map((l) => `<p><a href="${escapeHtml(l)}">${escapeHtml(l)}</a></p>`).j
 article{border-bottom:1px solid #ddd;padding:1rem 0}.meta{color:#666}pre{white-space:pre-wrap}</style>
 </head><body><h1>Outbox</h1>
 ${items || '<p>No messages yet.</p>'}
+<h1>Pushes</h1>
+${pushItems(pushes) || '<p>No pushes yet.</p>'}
 </body></html>`;
 }
 
@@ -103,12 +118,15 @@ export function createOutboxModule(ctx: BackendContext): ApiModule {
         };
       }
       const limit = Math.min(Math.max(Number(req.url.searchParams.get('limit')) || 50, 1), 500);
-      const mails = await listMail(ctx, limit);
       const headers = { 'cache-control': 'no-store' };
+      if (req.url.pathname === '/outbox/pushes.json') {
+        return { status: 200, headers: { ...headers, 'content-type': 'application/json' }, body: await listPushes(ctx, limit) };
+      }
+      const mails = await listMail(ctx, limit);
       if (req.url.pathname.endsWith('.json')) {
         return { status: 200, headers: { ...headers, 'content-type': 'application/json' }, body: mails };
       }
-      return { status: 200, headers: { ...headers, 'content-type': 'text/html; charset=utf-8' }, body: page(mails) };
+      return { status: 200, headers: { ...headers, 'content-type': 'text/html; charset=utf-8' }, body: page(mails, await listPushes(ctx, limit)) };
     },
   };
 }
