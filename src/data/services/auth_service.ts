@@ -91,6 +91,11 @@ export class AuthService {
    * coming to a phone someone else may sign in on next; then Google (its
    * failures do not matter), then the backend.
    */
+  /** The client's own start-up (on web it exchanges the page address's code); its error, if any. */
+  async initializeSession() {
+    return this.client.auth.initialize();
+  }
+
   async signOut(): Promise<void> {
     await this.clearPushToken();
     try {

@@ -5,7 +5,14 @@ import { useMemo } from 'react';
 import { useServices } from '#/core/services/app_services';
 import type { AuthService } from '#/data/services/auth_service';
 
-export type AuthActions = Pick<AuthService, 'signIn' | 'signUp' | 'signInWithGoogle' | 'resetPassword' | 'updatePassword' | 'signOut'>;
+import { listenToAuthEvents, type AuthEvent } from './auth_events';
+
+export type AuthActions = Pick<AuthService, 'signIn' | 'signUp' | 'signInWithGoogle' | 'resetPassword' | 'updatePassword' | 'signOut'> & {
+  /** The backend client's authentication events, the latest first (auth_events.ts). */
+  listenToAuthEvents(listener: (e: AuthEvent) => void): () => void;
+  /** Waits for the client's own start-up: on web, the exchange of the page's link. */
+  initializeSession(): ReturnType<AuthService['initializeSession']>;
+};
 
 /** The auth service's actions, bound. */
 export function useAuthActions(): AuthActions {
@@ -18,6 +25,8 @@ export function useAuthActions(): AuthActions {
       resetPassword: (email) => container.authService.resetPassword(email),
       updatePassword: (password) => container.authService.updatePassword(password),
       signOut: () => container.authService.signOut(),
+      listenToAuthEvents: (listener) => listenToAuthEvents(container.backend, listener),
+      initializeSession: () => container.authService.initializeSession(),
     }),
     [container],
   );

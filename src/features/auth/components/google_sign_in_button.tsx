@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { services } from '#/core/services/app_services';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { BusyButton } from '#/shared/ui';
 
 import { googleErrorMessage } from '../auth_errors';
 import { GoogleLogo } from './auth_widgets';
+import { useAuthActions } from '../auth_actions';
 
 /**
  * Google sign-in for the login and sign-up screens: the signed-in event routes
@@ -14,12 +14,13 @@ import { GoogleLogo } from './auth_widgets';
  */
 export function GoogleSignInButton({ label }: { label: string }) {
   const isShown = useIsShown();
+  const auth = useAuthActions();
   const [busy, setBusy] = useState(false);
 
   const _handleGoogleSignIn = async () => {
     setBusy(true);
     try {
-      await services().authService.signInWithGoogle();
+      await auth.signInWithGoogle();
     } catch (err) {
       if (isShown()) showSnackBar(googleErrorMessage(err), { error: true });
     } finally {

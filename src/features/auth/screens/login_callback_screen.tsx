@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { services } from '#/core/services/app_services';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '#/core/logger';
@@ -9,6 +8,7 @@ import { palette } from '#/shared/theme/colors';
 import { AppLoading } from '#/shared/ui';
 
 import { routeAfterCallback } from '../password_recovery';
+import { useAuthActions } from '../auth_actions';
 
 /**
  * Where confirmation and reset e-mails lead back to. The backend client has
@@ -19,16 +19,17 @@ import { routeAfterCallback } from '../password_recovery';
  */
 export function LoginCallbackScreen({ carriesCode = false }: { carriesCode?: boolean }) {
   const isShown = useIsShown();
+  const auth = useAuthActions();
   useEffect(() => {
     (async () => {
       // the client's start-up answers once, with the outcome of the page's link
-      const { error } = await services().backend.auth.initialize();
+      const { error } = await auth.initializeSession();
       await routeAfterCallback(isShown, { error: error ?? undefined, carriedCode: carriesCode });
     })().catch((e) => {
       log('Auth callback error: ', e);
       if (isShown()) go('/login');
     });
-  }, [isShown, carriesCode]);
+  }, [isShown, carriesCode, auth]);
   return (
     <View style={styles.box} testID="login-callback">
       <AppLoading />

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { services } from '#/core/services/app_services';
 import { View } from 'react-native';
 
 import { push, useRouteExtra } from '#/core/navigation/navigation';
@@ -8,11 +7,11 @@ import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { BusyButton, Divider, LinkLine, PasswordField, TextLink } from '#/shared/ui';
 
-import { listenToAuthEvents } from '../auth_events';
 import { resetErrorMessage, signInErrorMessage } from '../auth_errors';
 import { AuthForm, authStyles, EmailField } from '../components/auth_widgets';
 import { GoogleSignInButton } from '../components/google_sign_in_button';
 import { routeAfterAuth } from '../route_after_auth';
+import { useAuthActions } from '../auth_actions';
 
 /**
  * Routes on every signed-in event (the latest one first); other events are
@@ -20,6 +19,7 @@ import { routeAfterAuth } from '../route_after_auth';
  * routes once: the event that follows it finds its session already routed.
  */
 export function useRouteOnSignIn(isShown: () => boolean): () => Promise<void> {
+  const auth = useAuthActions();
   const routedFor = useRef<string | null>(null);
   const routeOnce = useCallback(() => {
     const token = currentSession()?.access_token ?? null;
@@ -28,18 +28,19 @@ export function useRouteOnSignIn(isShown: () => boolean): () => Promise<void> {
     return routeAfterAuth(isShown);
   }, [isShown]);
   useEffect(() => {
-    const _authSubscription = listenToAuthEvents(services().backend, ({ event }) => {
+    const _authSubscription = auth.listenToAuthEvents(({ event }) => {
       if (event !== 'SIGNED_IN' || !isShown()) return;
       // a failure here has no screen to report it on
       routeOnce().catch(() => undefined);
     });
     return _authSubscription;
-  }, [routeOnce, isShown]);
+  }, [routeOnce, isShown, auth]);
   return routeOnce;
 }
 
 export function LoginScreen() {
   const isShown = useIsShown();
+  const auth = useAuthActions();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -63,7 +64,7 @@ export function LoginScreen() {
     }
     setLoading(true);
     try {
-      await services().authService.signIn(e, p);
+      await auth.signIn(e, p);
       if (isShown()) await routeOnce();
     } catch (err) {
       if (isShown()) showSnackBar(signInErrorMessage(err), { error: true });
@@ -79,7 +80,7 @@ export function LoginScreen() {
       return;
     }
     try {
-      await services().authService.resetPassword(e);
+      await auth.resetPassword(e);
       if (isShown()) showSnackBar('Password reset link sent to your email');
     } catch (err) {
       if (isShown()) showSnackBar(resetErrorMessage(err));

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { services } from '#/core/services/app_services';
 import { View } from 'react-native';
 
 import { showSnackBar } from '#/shared/components/snack_bar';
@@ -14,6 +13,7 @@ import {
 } from '../auth_errors';
 import { AuthForm, authStyles } from '../components/auth_widgets';
 import { routeAfterAuth } from '../route_after_auth';
+import { useAuthActions } from '../auth_actions';
 
 export const MSG_PASSWORD_SAVED = 'Your new password is saved.';
 
@@ -24,6 +24,7 @@ export const MSG_PASSWORD_SAVED = 'Your new password is saved.';
  */
 export function ResetPasswordScreen() {
   const isShown = useIsShown();
+  const auth = useAuthActions();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [saving, setSaving] = useState(false);
@@ -45,7 +46,7 @@ export function ResetPasswordScreen() {
     }
     setSaving(true);
     try {
-      await services().authService.updatePassword(p);
+      await auth.updatePassword(p);
       if (!isShown()) return;
       showSnackBar(MSG_PASSWORD_SAVED);
       await routeAfterAuth(isShown);

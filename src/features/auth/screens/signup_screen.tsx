@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { services } from '#/core/services/app_services';
 import { View } from 'react-native';
 
 import { go } from '#/core/navigation/navigation';
@@ -11,9 +10,11 @@ import { MSG_PASSWORDS_DIFFER, signUpErrorMessage } from '../auth_errors';
 import { AuthForm, authStyles, EmailField } from '../components/auth_widgets';
 import { GoogleSignInButton } from '../components/google_sign_in_button';
 import { useRouteOnSignIn } from './login_screen';
+import { useAuthActions } from '../auth_actions';
 
 export function SignupScreen() {
   const isShown = useIsShown();
+  const auth = useAuthActions();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -35,7 +36,7 @@ export function SignupScreen() {
     }
     setLoading(true);
     try {
-      await services().authService.signUp(e, p);
+      await auth.signUp(e, p);
       if (isShown()) {
         // the login screen takes the message over: it outlives this one
         go('/login', { message: 'Sign up successful! Please check your email to verify.' });

@@ -1,18 +1,11 @@
-import { useState } from 'react';
-import { services } from '#/core/services/app_services';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { log } from '#/core/logger';
-import { currentSession } from '#/core/session';
-import { DUPLICATE_RATING_TEXT } from '#/data/services/rating_service';
 import { TextInput } from '#/shared/components/TextInput';
-import { useIsShown } from '#/shared/hooks/use_is_shown';
-import { Button, Icon, SheetHandle, showBottomSheet, showSnackBar, Text, TextLink } from '#/shared/ui';
+import { Button, Icon, SheetHandle, showBottomSheet, Text, TextLink } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
-import { errorText } from '../order_errors';
-import { ordersProvider } from '../providers/orders_provider';
+import { useRatingForm } from '../hooks/use_rating_form';
 
 export interface RatingPopupProps {
   distributorName: string;
@@ -26,51 +19,7 @@ const STARS = [0, 1, 2, 3, 4];
 
 /** One to five stars and an optional review for the distributor of a delivered order. */
 export function RatingPopup(props: RatingPopupProps) {
-  const [rating, setRating] = useState(0);
-  const [review, setReview] = useState('');
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const isShown = useIsShown();
-
-  // no sound is played; the line stays so the closing path can be followed in the log
-  const playAudioAndClose = () => {
-    log('Playing rating audio...');
-    void ordersProvider.invalidate();
-    props.close();
-  };
-
-  const submitRating = async () => {
-    if (rating === 0) return;
-    setIsSubmitting(true);
-    try {
-      const userId = currentSession()?.user.id;
-      if (userId) {
-        try {
-          await services().ratingService.submitRating({
-            distributor_id: props.distributorId,
-            user_id: userId,
-            order_id: props.orderId,
-            rating,
-            // as typed: blanks are kept, only an empty review is no review
-            review_text: review === '' ? null : review,
-          });
-        } catch (e) {
-          // already rated (another device, another popup): the order has its rating
-          if (!errorText(e).includes(DUPLICATE_RATING_TEXT)) throw e;
-        }
-      }
-      if (!isShown()) return;
-      void ordersProvider.invalidate();
-      showSnackBar('Thank you for your feedback!');
-      setIsSubmitting(false);
-      playAudioAndClose();
-    } catch (e) {
-      log('Error submitting rating: ', e);
-      log('Stacktrace: ', e instanceof Error ? (e.stack ?? '') : '');
-      if (!isShown()) return;
-      setIsSubmitting(false);
-      showSnackBar('Failed to submit rating: ' + errorText(e));
-    }
-  };
+  const { rating, setRating, review, setReview, isSubmitting, submitRating, playAudioAndClose } = useRatingForm(props);
 
   return (
     <View style={styles.panel} testID="rating-popup">

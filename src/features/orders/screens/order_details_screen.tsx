@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { services } from '#/core/services/app_services';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '#/core/config';
-import { log } from '#/core/logger';
 import { canPop, go, pop, push } from '#/core/navigation/navigation';
 import { linkOpener } from '#/platform/link_opener';
 import { AnimatedBottomNav } from '#/shared/frame/animated_bottom_nav';
@@ -15,6 +13,7 @@ import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { openOrderForm } from '../components/order_form_popup';
 import { pastLinesOf } from '../household/reorder';
 import { UpiPayment } from '../household/upi_payment';
+import { generateAndShowInvoice } from '../invoice/print_invoice';
 import { showRatingPopup } from '../components/rating_popup';
 import type { OrderModel } from '../models/order_model';
 import { callDistributor, trackOrder } from '../order_contact';
@@ -31,17 +30,7 @@ import { useOrders } from '../providers/orders_provider';
 
 export type OrderDetailsScreenProps = { orderId: string };
 
-export const INVOICE_FAILED = 'Could not create the invoice: ';
-
-/** Builds the order's invoice and opens the print dialog; a failure is shown, not thrown. */
-export async function generateAndShowInvoice(order: OrderModel, isShown: () => boolean): Promise<void> {
-  try {
-    await services().invoiceService.generateAndShow(order);
-  } catch (e) {
-    log('Invoice error: ', e);
-    if (isShown()) showSnackBar(INVOICE_FAILED + errorText(e), { error: true });
-  }
-}
+export { INVOICE_FAILED, generateAndShowInvoice } from '../invoice/print_invoice';
 
 const reorder = (order: OrderModel) =>
   void openOrderForm({ distributorId: order.distributorId, distributorName: order.distributorName, reorder: pastLinesOf(order) });

@@ -1,7 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -9,31 +7,19 @@ import {
   View,
 } from 'react-native';
 
-import { config } from '#/core/config';
-import { log } from '#/core/logger';
 import { pop } from '#/core/navigation/navigation';
 import type { FetchLike } from '#/data/services/geocoder';
 import { locationFacility } from '#/platform/location';
 import type { LocationFacility } from '#/platform/location_types';
-import LeafletMap, { type MapMove } from '#/platform/map/leaflet_map';
-import { showSnackBar } from '#/shared/components/snack_bar';
+import LeafletMap from '#/platform/map/leaflet_map';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { fontFamilyFor } from '#/shared/theme/fonts';
 import { Icon, IconButton, useSystemInsets } from '#/shared/ui';
 
-import { fetchPinPosition, failureText } from './pin_position';
-import {
-  DEFAULT_PIN,
-  RESULT_ZOOM,
-  SEARCH_DEBOUNCE_MS,
-  START_ZOOM,
-  resultLabel,
-  resultPosition,
-  searchPlaces,
-  type PlaceResult,
-} from './place_search';
+import { START_ZOOM, resultLabel } from './place_search';
+import { useMapPicker } from './use_map_picker';
 
 const PIN_SIZE = 48;
 const PIN_COLOR = palette.amberDeep;
@@ -56,107 +42,9 @@ export function MapPickerScreen({
   location = locationFacility,
   fetch: fetchFn = globalFetch,
 }: MapPickerScreenProps) {
-  const hasInput = isCoordinate(initialLatitude) && isCoordinate(initialLongitude);
   const insets = useSystemInsets();
-  const settings = config();
-  const [startPin] = useState(() =>
-    hasInput ? { latitude: initialLatitude!, longitude: initialLongitude! } : { ...DEFAULT_PIN },
-  );
-  const pin = useRef(startPin);
-  const [move, setMove] = useState<MapMove>();
-  const moveId = useRef(0);
-  const [locating, setLocating] = useState(false);
-  const locatingRef = useRef(false);
-  const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<PlaceResult[]>([]);
-  const [searching, setSearching] = useState(false);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(true);
-
-  const moveMap = useCallback((latitude: number, longitude: number, zoom: number) => {
-    pin.current = { latitude, longitude };
-    moveId.current += 1;
-    setMove({ id: moveId.current, latitude, longitude, zoom });
-  }, []);
-
-  const _fetchCurrentLocation = useCallback(async () => {
-    if (locatingRef.current) return;
-    locatingRef.current = true;
-    setLocating(true);
-    try {
-      const position = await fetchPinPosition(location);
-      if (shown.current) moveMap(position.latitude, position.longitude, START_ZOOM);
-    } catch (e) {
-      if (shown.current) showSnackBar(failureText(e));
-    } finally {
-      locatingRef.current = false;
-      if (shown.current) setLocating(false);
-    }
-  }, [location, moveMap]);
-
-  useEffect(() => {
-    shown.current = true;
-    if (!hasInput) void _fetchCurrentLocation();
-    return () => {
-      shown.current = false;
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-    };
-    // Only on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _performSearch = useCallback(
-    async (text: string) => {
-      setSearching(true);
-      try {
-        const found = await searchPlaces(fetchFn, settings.NOMINATIM_BASE_URL, text);
-        if (found && shown.current) setResults(found);
-      } catch (e) {
-        log('Search error: ', e);
-      } finally {
-        if (shown.current) setSearching(false);
-      }
-    },
-    [fetchFn, settings.NOMINATIM_BASE_URL],
-  );
-
-  const _onSearchChanged = (text: string) => {
-    setSearchText(text);
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      if (text === '') setResults([]);
-      else void _performSearch(text);
-    }, SEARCH_DEBOUNCE_MS);
-  };
-
-  const clearSearch = () => {
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = null;
-    setSearchText('');
-    setResults([]);
-  };
-
-  const _moveToLocation = (latitude: number, longitude: number) => {
-    moveMap(latitude, longitude, RESULT_ZOOM);
-    clearSearch();
-    Keyboard.dismiss();
-  };
-
-  const onResult = (result: PlaceResult) => {
-    const position = resultPosition(result);
-    // A hit without readable coordinates cannot be moved to; the map stays put.
-    if (!position) return;
-    _moveToLocation(position.latitude, position.longitude);
-  };
-
-  const _onConfirm = () => {
-    pop({ latitude: pin.current.latitude, longitude: pin.current.longitude });
-  };
-
-  const onCenterChanged = useCallback((latitude: number, longitude: number) => {
-    pin.current = { latitude, longitude };
-  }, []);
+  const { settings, startPin, move, onCenterChanged, locating, searchText, onSearchChanged, results, searching, clearSearch, onResult, confirm, fetchCurrentLocation } =
+    useMapPicker({ initialLatitude, initialLongitude, location, fetch: fetchFn });
 
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="map-picker-screen">
@@ -195,7 +83,7 @@ export function MapPickerScreen({
             <TextInput
               style={styles.searchInput}
               value={searchText}
-              onChangeText={_onSearchChanged}
+              onChangeText={onSearchChanged}
               placeholder="Search for your city or area..."
               placeholderTextColor={palette.textHint}
               autoCorrect={false}
@@ -223,7 +111,7 @@ export function MapPickerScreen({
         </View>
 
         <Pressable
-          onPress={() => void _fetchCurrentLocation()}
+          onPress={() => void fetchCurrentLocation()}
           disabled={locating}
           accessibilityRole="button"
           accessibilityLabel="My location"
@@ -236,16 +124,13 @@ export function MapPickerScreen({
 
       </View>
 
-      <Pressable onPress={_onConfirm} accessibilityRole="button" style={styles.confirm}>
+      <Pressable onPress={confirm} accessibilityRole="button" style={styles.confirm}>
         <Text style={styles.confirmText}>Confirm Pin Location</Text>
       </Pressable>
     </View>
   );
 }
 
-function isCoordinate(v: number | undefined): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },

@@ -1,12 +1,6 @@
 import { useEffect, useState } from 'react';
-import { services } from '#/core/services/app_services';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { log } from '#/core/logger';
-import { go as realGo } from '#/core/navigation/navigation';
-import { currentSession } from '#/core/session';
-import type { BackendClient } from '#/core/supabase';
-import type { UserService } from '#/data/services/user_service';
 import { pushPlatform } from '#/platform/push';
 import type { PushPlatform } from '#/platform/types';
 import { Text } from '#/shared/components/Text';
@@ -16,58 +10,14 @@ import { palette, withAlpha } from '#/shared/theme/colors';
 import { oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { AppLogo } from '#/shared/ui';
 
+import { useNavigateAfterSplash } from '../splash_navigation';
+
+export { navigateFromSplash, tokenPrefix, type SplashDeps } from '../splash_navigation';
+
 export const SPLASH_DELAY_MS = 2500;
 const GLOW_MS = 1000;
 const GLOW_MAX = 40;
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
-
-export interface SplashDeps {
-  client: BackendClient;
-  userService: UserService;
-  push: Pick<PushPlatform, 'getToken'>;
-  go?: (location: string) => void;
-}
-
-/** Enough of a push token to tell two apart in the log; the token itself is a credential. */
-export function tokenPrefix(token: string): string {
-  return token.length <= 8 ? '…' : `${token.slice(0, 8)}…`;
-}
-
-/**
- * Where the first screen leads: "/intro" without a session, else "/home" or
- * "/profile-setup" by profile completeness. On the way the phone's push token
- * is stored in the profile row; that step never stops the navigation.
- */
-export async function navigateFromSplash(isShown: () => boolean, deps: SplashDeps): Promise<void> {
-  const { client, userService, push, go = realGo } = deps;
-  const user = currentSession()?.user;
-  if (!user) {
-    if (isShown()) go('/intro');
-    return;
-  }
-
-  let complete = false;
-  try {
-    complete = await userService.isProfileComplete(user.id);
-  } catch (e) {
-    // Unanswerable counts as incomplete (as an unreadable profile does), so the
-    // user is not left on the splash screen; saving the profile tells them more.
-    log('Error checking profile: ', e);
-  }
-
-  try {
-    const token = await push.getToken();
-    if (token) {
-      const { error } = await client.from('users').update({ fcm_token: token }).eq('id', user.id);
-      if (error) throw error;
-      log('Refreshed FCM token on startup: ', tokenPrefix(token));
-    }
-  } catch (e) {
-    log('Error triggering FCM refresh: ', e);
-  }
-
-  if (isShown()) go(complete ? '/home' : '/profile-setup');
-}
 
 const glowShadow = (g: number) => `0px 0px ${2 * g}px ${g}px ${withAlpha(palette.amber, 40 / 255)}`;
 
@@ -83,20 +33,9 @@ export function SplashScreen({ push = pushPlatform }: { push?: Pick<PushPlatform
       ]),
     );
     loop.start();
-    // A launch link may replace this screen first: the cleared timer then never fires.
-    const timer = setTimeout(() => {
-      if (!isShown()) return;
-      navigateFromSplash(isShown, {
-        client: services().backend,
-        userService: services().userService,
-        push,
-      }).catch((e) => log('Splash navigation error: ', e));
-    }, SPLASH_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      loop.stop();
-    };
-  }, [_animationController, isShown, push]);
+    return () => loop.stop();
+  }, [_animationController]);
+  useNavigateAfterSplash(isShown, push, SPLASH_DELAY_MS);
 
   // The glow (0 to 40) drives a plain shadow style: animated shadow strings
   // are not applied by the browser build.

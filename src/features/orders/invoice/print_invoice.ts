@@ -1,0 +1,18 @@
+import { log } from '#/core/logger';
+import { services } from '#/core/services/app_services';
+import { showSnackBar } from '#/shared/ui';
+
+import type { OrderModel } from '../models/order_model';
+import { errorText } from '../order_errors';
+
+export const INVOICE_FAILED = 'Could not create the invoice: ';
+
+/** Builds the order's invoice and opens the print dialog; a failure is shown, not thrown. */
+export async function generateAndShowInvoice(order: OrderModel, isShown: () => boolean): Promise<void> {
+  try {
+    await services().invoiceService.generateAndShow(order);
+  } catch (e) {
+    log('Invoice error: ', e);
+    if (isShown()) showSnackBar(INVOICE_FAILED + errorText(e), { error: true });
+  }
+}

@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+
+import { log } from '#/core/logger';
+import { go as realGo } from '#/core/navigation/navigation';
+import { useServices } from '#/core/services/app_services';
+import { currentSession } from '#/core/session';
+import type { BackendClient } from '#/core/supabase';
+import type { UserService } from '#/data/services/user_service';
+import type { PushPlatform } from '#/platform/types';
+
+export interface SplashDeps {
+  client: BackendClient;
+  userService: UserService;
+  push: Pick<PushPlatform, 'getToken'>;
+  go?: (location: string) => void;
+}
+
+/** Enough of a push token to tell two apart in the log; the token itself is a credential. */
+export function tokenPrefix(token: string): string {
+  return token.length <= 8 ? '…' : `${token.slice(0, 8)}…`;
+}
+
+/**
+ * Where the first screen leads: "/intro" without a session, else "/home" or
+ * "/profile-setup" by profile completeness. On the way the phone's push token
+ * is stored in the profile row; that step never stops the navigation.
+ */
+export async function navigateFromSplash(isShown: () => boolean, deps: SplashDeps): Promise<void> {
+  const { client, userService, push, go = realGo } = deps;
+  const user = currentSession()?.user;
+  if (!user) {
+    if (isShown()) go('/intro');
+    return;
+  }
+
+  let complete = false;
+  try {
+    complete = await userService.isProfileComplete(user.id);
+  } catch (e) {
+    // Unanswerable counts as incomplete (as an unreadable profile does), so the
+    // user is not left on the splash screen; saving the profile tells them more.
+    log('Error checking profile: ', e);
+  }
+
+  try {
+    const token = await push.getToken();
+    if (token) {
+      const { error } = await client.from('users').update({ fcm_token: token }).eq('id', user.id);
+      if (error) throw error;
+      log('Refreshed FCM token on startup: ', tokenPrefix(token));
+    }
+  } catch (e) {
+    log('Error triggering FCM refresh: ', e);
+  }
+
+  if (isShown()) go(complete ? '/home' : '/profile-setup');
+}
+
+/** After the splash delay, once, unless the screen was left first (a launch link may replace it). */
+export function useNavigateAfterSplash(isShown: () => boolean, push: Pick<PushPlatform, 'getToken'>, delayMs: number): void {
+  const container = useServices();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!isShown()) return;
+      navigateFromSplash(isShown, { client: container.backend, userService: container.userService, push }).catch((e) =>
+        log('Splash navigation error: ', e),
+      );
+    }, delayMs);
+    return () => clearTimeout(timer);
+  }, [container, isShown, push, delayMs]);
+}
