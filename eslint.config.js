@@ -24,16 +24,6 @@ const literalSizes = [
   `Property[key.name=${SIZE_KEYS}] > ConditionalExpression > Literal[value=type(number)][value!=0]`,
 ].map((selector) => ({ selector, message: sizeMessage }));
 
-// screens and components still calling services themselves, moving to hooks one by one
-const notYetThroughHooks = [
-  'src/features/auth/screens/**',
-  'src/features/auth/components/google_sign_in_button.tsx',
-  'src/features/splash/screens/splash_screen.tsx',
-  'src/features/orders/components/rating_popup.tsx',
-  'src/features/orders/screens/order_details_screen.tsx',
-  'src/features/address/screens/add_edit_address_screen.tsx',
-];
-
 module.exports = defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -110,7 +100,7 @@ module.exports = defineConfig([
     // Screens render and components show: data comes from the feature's hooks, never from a
     // service, the backend client or the services container itself
     files: ['src/features/*/screens/**', 'src/features/*/components/**', 'src/features/*/*/screens/**'],
-    ignores: ['**/__tests__/**', ...notYetThroughHooks],
+    ignores: ['**/__tests__/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
