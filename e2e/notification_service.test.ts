@@ -266,6 +266,29 @@ describe('push messages', () => {
     logs.restore();
   });
 
+  it('a row arriving both as a push and on the realtime channel is shown once, whichever comes first', async () => {
+    const a = await customer('both-ways');
+    const client = appClient();
+    await signIn(client, a);
+    const push = new FakePushPlatform(undefined, 'fcm-token-both-ways');
+    const app = await start(client, push);
+    const rowId = async (title: string) =>
+      backend.ctx.db.admin(async (tx) => ((await tx.query('select id from public.notifications where title = $1', [title])).rows[0] as { id: string }).id);
+    await notify([{ userId: a.id, title: 'realtime first' }]);
+    await until('the realtime copy', () => app.titles().includes('realtime first'));
+    push.receive({ notification: { title: 'realtime first', body: 'body' }, data: { notification_id: await rowId('realtime first') } });
+    // the push's own id comes first; its realtime copy then finds it shown
+    const pushed = '5e1f0000-0000-4000-8000-000000000001';
+    push.receive({ notification: { title: 'push first', body: 'body' }, data: { notification_id: pushed } });
+    await backend.ctx.db.admin((tx) =>
+      tx.query(`insert into public.notifications (id, user_id, title, body) values ($1, $2, 'push first', 'body')`, [pushed, a.id]),
+    );
+    await notify([{ userId: a.id, title: 'after both' }]);
+    await until('the next row', () => app.titles().includes('after both'));
+    assert.deepEqual(app.titles(), ['realtime first', 'push first', 'after both']);
+    logs.restore();
+  });
+
   const refused: [string, FakePushPlatform['permission']][] = [
     ['denied', 'denied'],
     ['not determined', 'notDetermined'],

@@ -25,6 +25,9 @@ export const CHANNEL_NAME = 'public:notifications';
 /** How long a channel the backend ended waits before it is opened again. */
 const REOPEN_DELAY_MS = 1000;
 
+/** Notification rows remembered as shown, so the push and the realtime copy of one row show once. */
+const SHOWN_ROWS_KEPT = 200;
+
 /** Links a notification may carry, compared as whole texts. */
 const DEEP_LINKS: Record<string, string> = {
   'velmora://home': '/home',
@@ -53,6 +56,7 @@ export class NotificationService {
   private _channel: RealtimeChannel | undefined;
   private _lastId = 0;
   private _closed = false;
+  private readonly _shownRows = new Set<string>();
 
   constructor(
     private readonly _local: LocalNotifications,
@@ -117,6 +121,7 @@ export class NotificationService {
   private _onForegroundMessage(message: PushMessage): void {
     // data-only messages are the app's business, not the user's
     if (!message.notification) return;
+    if (!this._firstSight(text(message.data['notification_id']))) return;
     this._showNotification(
       message.notification.title ?? 'New Notification',
       message.notification.body ?? '',
@@ -156,6 +161,7 @@ export class NotificationService {
         const title = text(row.title);
         const body = text(row.body);
         if (title === undefined || body === undefined) return;
+        if (!this._firstSight(text(row.id))) return;
         this._showNotification(title, body, text(row.deep_link)).catch((e) =>
           log('Error showing notification: ', e),
         );
@@ -167,6 +173,19 @@ export class NotificationService {
       reopening = true;
       setTimeout(() => void this._reopen(channel), REOPEN_DELAY_MS);
     });
+  }
+
+  /**
+   * The backend pushes every notification row and the open app also gets it on the
+   * realtime channel: false when the row (by id) was already shown. Rows without an id
+   * are always shown.
+   */
+  private _firstSight(rowId: string | undefined): boolean {
+    if (!rowId) return true;
+    if (this._shownRows.has(rowId)) return false;
+    this._shownRows.add(rowId);
+    if (this._shownRows.size > SHOWN_ROWS_KEPT) this._shownRows.delete(this._shownRows.values().next().value as string);
+    return true;
   }
 
   private async _reopen(closed: RealtimeChannel): Promise<void> {
