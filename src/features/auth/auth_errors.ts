@@ -1,7 +1,7 @@
-import { isAuthError, isAuthRetryableFetchError, type AuthError } from '@supabase/supabase-js';
+import { messageFor } from '#/core/errors';
 
-// Turning sign-in, sign-up, Google and reset failures into the texts the
-// account screens show.
+// The account screens' wording for sign-in, sign-up, Google and reset failures, by
+// the error model's kinds.
 
 export const MSG_INCORRECT_CREDENTIALS = 'Incorrect email or password. Please try again.';
 export const MSG_EMAIL_NOT_CONFIRMED = 'Please verify your email address before logging in.';
@@ -18,62 +18,37 @@ export const MSG_PASSWORD_TOO_SHORT = `Password should be at least ${MIN_PASSWOR
 export const MSG_LINK_FAILED =
   'This link has expired or was opened in another browser. Please ask for a new one with "Forgot password?".';
 
-const NETWORK_TEXTS = ['Network request failed', 'Failed to fetch'];
-const PERMISSION_TEXTS = ['SocketException', 'Operation not permitted'];
-
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
-    return (e as { message: string }).message;
-  }
-  return String(e);
-}
-
-/** An answer of the authentication service (a failed request is not one). */
-export function isAuthenticationError(e: unknown): e is AuthError {
-  return isAuthError(e) && !isAuthRetryableFetchError(e);
-}
-
-/** The request never got an answer: no network, DNS, refused connection. */
-export function isNetworkError(e: unknown): boolean {
-  if (isAuthRetryableFetchError(e)) return true;
-  const text = errorText(e);
-  return NETWORK_TEXTS.some((t) => text.includes(t));
-}
-
-function commonMessage(e: unknown): string {
-  if (isAuthenticationError(e)) return e.message;
-  if (isNetworkError(e)) return MSG_NO_INTERNET;
-  const text = errorText(e);
-  if (PERMISSION_TEXTS.some((t) => text.includes(t))) return MSG_NO_PERMISSION;
-  return MSG_UNEXPECTED;
-}
+const common = {
+  auth: (text: string) => text,
+  network: MSG_NO_INTERNET,
+  permission: MSG_NO_PERMISSION,
+  otherwise: MSG_UNEXPECTED,
+};
 
 export function signInErrorMessage(e: unknown): string {
-  if (isAuthenticationError(e)) {
-    if (e.message.includes('Invalid login credentials')) return MSG_INCORRECT_CREDENTIALS;
-    if (e.message.includes('Email not confirmed')) return MSG_EMAIL_NOT_CONFIRMED;
-  }
-  return commonMessage(e);
+  return messageFor(e, {
+    ...common,
+    auth: (text) =>
+      text.includes('Invalid login credentials')
+        ? MSG_INCORRECT_CREDENTIALS
+        : text.includes('Email not confirmed')
+          ? MSG_EMAIL_NOT_CONFIRMED
+          : text,
+  });
 }
 
 export function signUpErrorMessage(e: unknown): string {
-  if (isAuthenticationError(e) && e.message.includes('User already registered')) return MSG_ACCOUNT_EXISTS;
-  return commonMessage(e);
+  return messageFor(e, { ...common, auth: (text) => (text.includes('User already registered') ? MSG_ACCOUNT_EXISTS : text) });
 }
 
 export function googleErrorMessage(e: unknown): string {
-  if (isAuthenticationError(e)) return e.message;
-  const text = errorText(e);
-  if (PERMISSION_TEXTS.some((t) => text.includes(t))) return MSG_NO_PERMISSION;
-  return MSG_UNEXPECTED_GOOGLE;
+  return messageFor(e, { auth: (text) => text, permission: MSG_NO_PERMISSION, otherwise: MSG_UNEXPECTED_GOOGLE });
 }
 
 export function resetErrorMessage(e: unknown): string {
-  if (isAuthenticationError(e)) return e.message;
-  return MSG_UNEXPECTED_PREFIX + errorText(e);
+  return messageFor(e, { auth: (text) => text, otherwise: (text) => MSG_UNEXPECTED_PREFIX + text });
 }
 
 export function passwordUpdateErrorMessage(e: unknown): string {
-  return commonMessage(e);
+  return messageFor(e, common);
 }

@@ -22,14 +22,6 @@ export function loadable<T>(result: Pick<UseQueryResult<T>, 'status' | 'data' | 
   return { status: 'loading' };
 }
 
-/** The error's text as the screens print it after their prefix ("Error: ", "Error loading distributors: "). */
-export function errorText(error: unknown): string {
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
-
 export function useDistributorsValue(): Loadable<DistributorRecord[]> {
   return loadable(useDistributors());
 }

@@ -8,7 +8,7 @@ import type { DistributorProductRow } from '#/data/services/product_service';
 import type { LinkOpener } from '#/platform/link_opener_types';
 
 import { displayIdOf } from './models/order_model';
-import { AppException, errorText } from './order_errors';
+import { AppException, errorText } from '#/core/errors';
 import {
   citiesDiffer,
   hasNumber,

@@ -13,7 +13,7 @@ import type { DistributorProductRow } from '#/data/services/product_service';
 
 import { orderFromRow, pictureMap, withStatus, type OrderModel, type StockPhotos } from './models/order_model';
 import { orderStatusWord, type OrderStatus } from './models/order_status';
-import { errorText } from './order_errors';
+import { errorText } from '#/core/errors';
 
 // The orders feature's query keys; the list is per user and carries the user id.
 export const orderKeys = {

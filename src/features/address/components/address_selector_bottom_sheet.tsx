@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { push } from '#/core/navigation/navigation';
 import type { AddressModel } from '#/data/models/address_model';
-import { errorText } from '#/features/auth/auth_errors';
+import { errorText } from '#/core/errors';
 import { useAddresses } from '#/features/address/providers/address_provider';
 import { selectedAddressProvider, useSelectedAddress } from '#/features/address/providers/selected_address_provider';
 import { palette } from '#/shared/theme/colors';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { push } from '#/core/navigation/navigation';
 import type { AddressModel } from '#/data/models/address_model';
-import { errorText } from '#/features/auth/auth_errors';
+import { errorText } from '#/core/errors';
 import { DefaultBadge } from '#/features/address/components/default_badge';
 import { addressProvider, useAddresses } from '#/features/address/providers/address_provider';
 import { palette } from '#/shared/theme/colors';

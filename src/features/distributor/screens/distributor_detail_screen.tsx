@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { errorText } from '#/core/errors';
 import { useT } from '#/core/i18n';
 import { config } from '#/core/config';
 import { AmberGradientBox } from '#/features/home/components/gradient_box';
-import { errorText, invalidateDistributors, useDirectoryValue } from '#/features/home/discovery_data';
+import { invalidateDistributors, useDirectoryValue } from '#/features/home/discovery_data';
 import { pictureUrl, ratingText } from '#/features/home/distributor_texts';
 import { openOrderPopup } from '#/features/home/order_popup';
 import { userLocationProvider } from '#/features/home/providers/user_location_provider';

@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { errorText } from '#/core/errors';
 import { useT } from '#/core/i18n';
 import { Text } from '#/shared/components/Text';
 import { backOrHome } from '#/shared/frame/back_or_home';
@@ -10,7 +11,7 @@ import { IconButton } from '#/shared/ui/AppBar';
 import { Screen } from '#/shared/ui/Screen';
 
 import { DistributorCard } from '../components/distributor_cards';
-import { errorText, useDirectoryValue } from '../discovery_data';
+import { useDirectoryValue } from '../discovery_data';
 import { byDistance, distributorKey } from '../distributor_texts';
 
 const MARGIN = 24;

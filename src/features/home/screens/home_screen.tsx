@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { errorText } from '#/core/errors';
 import { useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
 import { userLocationProvider } from '#/features/home/providers/user_location_provider';
@@ -19,7 +20,6 @@ import { DistributorCard, MinimalDistributorCard } from '../components/distribut
 import { GrowingGrid } from '../components/growing_grid';
 import { HeroBanner, MaintenanceCard, NotFoundCard, ProductsSection, type Loadable } from '../components/home_sections';
 import {
-  errorText,
   invalidateHome,
   useAppSettingsValue,
   useBannersValue,

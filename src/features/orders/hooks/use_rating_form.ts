@@ -8,7 +8,7 @@ import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { showSnackBar } from '#/shared/ui';
 
 import type { RatingPopupProps } from '../components/rating_popup';
-import { errorText } from '../order_errors';
+import { errorText } from '#/core/errors';
 import { ordersProvider } from '../providers/orders_provider';
 
 /** The rating popup's stars and review, and sending them. */

@@ -3,7 +3,7 @@ import { services } from '#/core/services/app_services';
 import { showSnackBar } from '#/shared/ui';
 
 import type { OrderModel } from '../models/order_model';
-import { errorText } from '../order_errors';
+import { errorText } from '#/core/errors';
 
 export const INVOICE_FAILED = 'Could not create the invoice: ';
 

@@ -17,7 +17,7 @@ import { generateAndShowInvoice } from '../invoice/print_invoice';
 import { showRatingPopup } from '../components/rating_popup';
 import type { OrderModel } from '../models/order_model';
 import { callDistributor, trackOrder } from '../order_contact';
-import { errorText } from '../order_errors';
+import { errorText } from '#/core/errors';
 import { formatRupees } from '../order_form_rules';
 import {
   addressLines,

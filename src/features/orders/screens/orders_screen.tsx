@@ -13,7 +13,7 @@ import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
 import { OrderCard } from '../components/order_card';
 import type { OrderModel } from '../models/order_model';
-import { errorText } from '../order_errors';
+import { errorText } from '#/core/errors';
 import { ordersProvider, useOrders } from '../providers/orders_provider';
 
 // the gesture ends at once; the list is replaced when it has been read again

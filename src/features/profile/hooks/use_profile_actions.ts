@@ -1,7 +1,7 @@
 import { t } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { useServices } from '#/core/services/app_services';
-import { errorText } from '#/features/auth/auth_errors';
+import { errorText } from '#/core/errors';
 import { useAuthActions } from '#/features/auth/auth_actions';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { showSnackBar } from '#/shared/ui';

@@ -9,7 +9,7 @@ import type { AddressModel } from '#/data/models/address_model';
 import { addressProvider } from '#/features/address/providers/address_provider';
 import { defaultOrFirst } from '#/features/address/providers/selected_address_provider';
 import { addressListProvider } from '#/features/address/queries';
-import { errorText } from '#/features/auth/auth_errors';
+import { errorText } from '#/core/errors';
 import { pickPinLocation } from '#/features/profile/map_picker/pick_pin_location';
 import { readUserProfile, saveUserProfile } from '#/features/profile/queries';
 import { showSnackBar } from '#/shared/components/snack_bar';

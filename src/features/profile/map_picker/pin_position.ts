@@ -1,14 +1,12 @@
+import { AppException } from '#/core/errors';
 import { locateWithPermission } from '#/data/services/location_permission';
 import type { LocationFacility, Position } from '#/platform/location_types';
 
 /** A refusal the user should read; its text form carries the "Exception: " prefix shown in the snack bar. */
-export class LocationException extends Error {
+export class LocationException extends AppException {
   constructor(message: string) {
     super(message);
     this.name = 'LocationException';
-  }
-  override toString(): string {
-    return `Exception: ${this.message}`;
   }
 }
 

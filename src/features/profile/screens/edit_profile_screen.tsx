@@ -8,7 +8,7 @@ import { palette } from '#/shared/theme/colors';
 import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { BusyButton, Screen, showSnackBar, Text, TextField } from '#/shared/ui';
 
-import { errorText } from '#/features/auth/auth_errors';
+import { errorText } from '#/core/errors';
 
 import { useSaveNameAndPhone, useUserProfile } from '../queries';
 

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useT } from '#/core/i18n';
 import { go, push } from '#/core/navigation/navigation';
 import type { AppLocation } from '#/core/navigation/route_table';
-import { errorText } from '#/features/auth/auth_errors';
+import { errorText } from '#/core/errors';
 import { FooterCredits } from '#/shared/footer_credits';
 import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
 import { palette } from '#/shared/theme/colors';

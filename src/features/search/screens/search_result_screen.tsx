@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { errorText } from '#/core/errors';
 import { catalogue, useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
 import { GrowingGrid } from '#/features/home/components/growing_grid';
 import { NotFoundCard } from '#/features/home/components/home_sections';
-import { errorText, invalidateDistributors, useDistributorsValue } from '#/features/home/discovery_data';
+import { invalidateDistributors, useDistributorsValue } from '#/features/home/discovery_data';
 import { distributorKey } from '#/features/home/distributor_texts';
 import { Text } from '#/shared/components/Text';
 import { TextInput } from '#/shared/components/TextInput';

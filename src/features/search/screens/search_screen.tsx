@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
+import { errorText } from '#/core/errors';
 import { useT } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { GrowingGrid } from '#/features/home/components/growing_grid';
 import { NotFoundCard } from '#/features/home/components/home_sections';
-import { errorText, invalidateDistributors, useDistributorsValue } from '#/features/home/discovery_data';
+import { invalidateDistributors, useDistributorsValue } from '#/features/home/discovery_data';
 import { distributorKey } from '#/features/home/distributor_texts';
 import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
