@@ -10,6 +10,7 @@ import type { LinkSource, Subscription } from '#/platform/types';
 import { colorScheme } from '#/shared/theme/colors';
 import { OverlayHost } from '#/shared/ui/OverlayHost';
 
+import { ErrorBoundary } from './error_boundary';
 import { handleLink, initDeepLinks } from './links';
 import { setRootNavigatorMounted } from './root_navigator';
 
@@ -55,11 +56,14 @@ export function VelmoraApp({ appLinks = realLinkSource }: { appLinks?: LinkSourc
 
   return (
     <ThemeProvider value={navigationTheme}>
-      <View style={styles.root}>
-        <Stack screenOptions={{ headerShown: false, title: 'VELMORA' }} />
-        {/* the sheets, dialogs and the one snack bar above them, for every screen */}
-        <OverlayHost />
-      </View>
+      {/* a fault while drawing a screen or a sheet shows the recover screen, not a blank app */}
+      <ErrorBoundary>
+        <View style={styles.root}>
+          <Stack screenOptions={{ headerShown: false, title: 'VELMORA' }} />
+          {/* the sheets, dialogs and the one snack bar above them, for every screen */}
+          <OverlayHost />
+        </View>
+      </ErrorBoundary>
     </ThemeProvider>
   );
 }

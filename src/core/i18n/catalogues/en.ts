@@ -39,6 +39,11 @@ export const en = {
     cancel: 'Cancel',
     error: 'Error: {{error}}',
   },
+  recover: {
+    title: 'Something went wrong',
+    message: 'This screen could not be shown. Please try again.',
+    retry: 'Try Again',
+  },
   home: {
     welcome: 'Welcome to Velmora',
     stayHealthy: 'Stay Safe, And Stay Healthy',

@@ -40,6 +40,11 @@ export const hi: Catalogue = {
     cancel: 'रद्द करें',
     error: 'त्रुटि: {{error}}',
   },
+  recover: {
+    title: 'कुछ गड़बड़ हो गई',
+    message: 'यह स्क्रीन नहीं दिखाई जा सकी। कृपया फिर से कोशिश करें।',
+    retry: 'फिर से कोशिश करें',
+  },
   home: {
     welcome: 'Velmora में आपका स्वागत है',
     stayHealthy: 'सुरक्षित रहें, स्वस्थ रहें',
