@@ -1,12 +1,13 @@
 // Reaching the distributor of an order from its details: the dialler, and WhatsApp
 // with a tracking message (the application link first, then the web link).
+import { catalogue, t } from '#/core/i18n';
 import type { LinkOpener } from '#/platform/link_opener_types';
 
 import type { OrderModel } from './models/order_model';
 import { normaliseWhatsappNumber, whatsappAppLink, whatsappWebLink } from './order_form_rules';
 import { launchUrl } from './place_order';
 
-export const WHATSAPP_MISSING = 'Could not open WhatsApp. Please install WhatsApp.';
+export const WHATSAPP_MISSING = catalogue('en').orderForm.whatsAppMissing;
 
 export function trackingMessage(displayId: string): string {
   return 'Hi, I want to track my order ' + displayId + '.';
@@ -38,6 +39,6 @@ export async function trackOrder(order: Pick<OrderModel, 'displayId' | 'distribu
   try {
     await launchUrl(whatsappWebLink(deps.whatsappWebBaseUrl, number, message), deps.links);
   } catch {
-    if (deps.isShown()) deps.showSnackBar(WHATSAPP_MISSING);
+    if (deps.isShown()) deps.showSnackBar(t('orderForm.whatsAppMissing'));
   }
 }

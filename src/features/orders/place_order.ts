@@ -7,6 +7,7 @@ import type { CreateOrderArgs, OrderService } from '#/data/services/order_servic
 import type { DistributorProductRow } from '#/data/services/product_service';
 import type { LinkOpener } from '#/platform/link_opener_types';
 
+import { t } from '#/core/i18n';
 import { displayIdOf } from './models/order_model';
 import { AppException, errorText } from '#/core/errors';
 import {
@@ -77,9 +78,12 @@ export interface PlacementDeps {
 }
 
 export const LOCATION_MISMATCH = {
-  title: 'Location Mismatch',
-  message:
-    'Sorry, the selected distributor is not available at this location. Try selecting another location or try selecting available distributors in your preferred location.',
+  get title() {
+    return t('orderForm.mismatchTitle');
+  },
+  get message() {
+    return t('orderForm.mismatchMessage');
+  },
 };
 
 /** Opens a link in another application; logs and rethrows any failure. */
@@ -100,11 +104,11 @@ export async function launchUrl(link: string, links: LinkOpener): Promise<void> 
 /** Stores the order and hands it to the distributor. The form stays open on every stop or failure. */
 export async function placeOrder(channel: Channel, form: PlacementForm, deps: PlacementDeps): Promise<void> {
   if (!form.selectedDate) {
-    deps.showSnackBar('Please select a delivery date.');
+    deps.showSnackBar(t('orderForm.selectDateFirst'));
     return;
   }
   if (selectedProducts(form.products, form.quantities).length === 0) {
-    deps.showSnackBar('Please select at least one product.');
+    deps.showSnackBar(t('orderForm.selectProductFirst'));
     return;
   }
   const items = orderItemsOf(form.products, form.quantities);
@@ -115,7 +119,7 @@ export async function placeOrder(channel: Channel, form: PlacementForm, deps: Pl
     if (!userId) throw new AppException('User not logged in');
     const address = deps.selectedAddress();
     if (!address) {
-      deps.showSnackBar('Please select a delivery address first.');
+      deps.showSnackBar(t('orderForm.selectAddressFirst'));
       return;
     }
     if (citiesDiffer(address.city, form.distributorCity)) {
@@ -162,15 +166,15 @@ export async function placeOrder(channel: Channel, form: PlacementForm, deps: Pl
           await launchUrl(whatsappWebLink(deps.whatsappWebBaseUrl, whatsappNumber, message), deps.links);
         } catch {
           if (!deps.isOpen()) return;
-          deps.showSnackBar('Could not open WhatsApp. Please install WhatsApp.');
+          deps.showSnackBar(t('orderForm.whatsAppMissing'));
         }
       }
     }
     if (deps.isOpen()) {
       deps.close();
-      deps.showSnackBar('Order placed successfully!');
+      deps.showSnackBar(t('orderForm.placed'));
     }
   } catch (e) {
-    if (deps.isOpen()) deps.showSnackBar(`Failed to place order: ${errorText(e)}`);
+    if (deps.isOpen()) deps.showSnackBar(t('orderForm.failed', { error: errorText(e) }));
   }
 }

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { catalogue, t, useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
 import { Button, Card, Icon, showSnackBar, Text } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
@@ -13,9 +14,9 @@ import { ordersProvider } from '../providers/orders_provider';
 import { openOrderForm } from './order_form_popup';
 import { showRatingPopup } from './rating_popup';
 
-export const CANCEL_BLOCKED = 'Action Blocked: Database security policy prevented cancellation.';
-export const RECEIVED_BLOCKED =
-  'Action Blocked: Database security policy (RLS) prevented status update. Please fix Supabase policies.';
+// the English texts, named for the tests
+export const CANCEL_BLOCKED = catalogue('en').orders.cancelBlocked;
+export const RECEIVED_BLOCKED = catalogue('en').orders.receivedBlocked;
 
 /** What the card's buttons do; `isShown` is the orders screen's, checked after each wait. */
 export const orderCardActions = {
@@ -23,7 +24,7 @@ export const orderCardActions = {
     try {
       await ordersProvider.updateOrderStatus(order.id, 'cancelled');
     } catch {
-      if (isShown()) showSnackBar(CANCEL_BLOCKED, { error: true });
+      if (isShown()) showSnackBar(t('orders.cancelBlocked'), { error: true });
     }
   },
 
@@ -31,7 +32,7 @@ export const orderCardActions = {
     try {
       await ordersProvider.updateOrderStatus(order.id, 'delivered');
     } catch {
-      if (isShown()) showSnackBar(RECEIVED_BLOCKED, { error: true });
+      if (isShown()) showSnackBar(t('orders.receivedBlocked'), { error: true });
       return;
     }
     if (!isShown()) return;
@@ -55,6 +56,7 @@ export const orderCardActions = {
 
 /** One order at a glance, with the buttons its state offers. Tapping it opens its details. */
 export function OrderCard({ order, isShown }: { order: OrderModel; isShown: () => boolean }) {
+  const t = useT();
   const look = STATUS_LOOKS[order.status];
   return (
     <Card testID={`order-card-${order.id}`} onPress={() => void push(`/order-details/${order.id}`)} style={styles.card}>
@@ -69,10 +71,10 @@ export function OrderCard({ order, isShown }: { order: OrderModel; isShown: () =
         <Text style={styles.name} numberOfLines={2}>
           {order.distributorName}
         </Text>
-        <Text style={styles.placed}>{`Placed on ${order.orderDate} • ${order.orderTime}`}</Text>
+        <Text style={styles.placed}>{t('orders.placedOn', { date: order.orderDate, time: order.orderTime })}</Text>
         <View style={styles.amountRow}>
           <Text style={styles.amount}>{formatRupees(order.totalAmount)}</Text>
-          <Text style={styles.items}>{`${order.totalItems} Items Ordered`}</Text>
+          <Text style={styles.items}>{t('orders.itemsOrdered', { count: order.totalItems })}</Text>
         </View>
         <View style={styles.divider} />
         <View style={styles.bottomRow}>
@@ -89,6 +91,7 @@ export function OrderCard({ order, isShown }: { order: OrderModel; isShown: () =
 }
 
 function CardButton({ action, order, isShown }: { action: CardAction; order: OrderModel; isShown: () => boolean }) {
+  const t = useT();
   const common = { shape: 'pill' as const, style: styles.button };
   switch (action) {
     case 'cancel':
@@ -96,7 +99,7 @@ function CardButton({ action, order, isShown }: { action: CardAction; order: Ord
         <Button
           {...common}
           testID="order-cancel"
-          label="Cancel Order"
+          label={t('orders.cancel')}
           variant="outline"
           color={palette.red}
           onPress={() => orderCardActions.cancel(order, isShown)}
@@ -104,14 +107,14 @@ function CardButton({ action, order, isShown }: { action: CardAction; order: Ord
       );
     case 'received':
       return (
-        <Button {...common} testID="order-received" label="Received Order" variant="dark" onPress={() => orderCardActions.received(order, isShown)} />
+        <Button {...common} testID="order-received" label={t('orders.received')} variant="dark" onPress={() => orderCardActions.received(order, isShown)} />
       );
     case 'completeRating':
       return (
         <Button
           {...common}
           testID="order-complete-rating"
-          label="Complete Rating"
+          label={t('orders.completeRating')}
           variant="outline"
           color={palette.amberDeep}
           onPress={() => orderCardActions.completeRating(order)}
@@ -124,7 +127,7 @@ function CardButton({ action, order, isShown }: { action: CardAction; order: Ord
         <Button
           {...common}
           testID="order-reorder"
-          label="Reorder"
+          label={t('orders.reorder')}
           variant="primary"
           color={palette.onAmber}
           onPress={() => orderCardActions.reorder(order)}
@@ -135,11 +138,12 @@ function CardButton({ action, order, isShown }: { action: CardAction; order: Ord
 }
 
 function RatingBadge({ order }: { order: OrderModel }) {
+  const t = useT();
   return (
     <View style={styles.badgeBox} testID="order-rating-badge">
       <View style={styles.badge}>
         <Icon name="star" size={14} color={palette.amber} />
-        <Text style={styles.badgeText}>{`Rated ${order.rating}`}</Text>
+        <Text style={styles.badgeText}>{t('orders.rated', { rating: order.rating })}</Text>
       </View>
       {order.reviewText ? (
         <Text style={styles.review} numberOfLines={1} ellipsizeMode="tail">

@@ -46,7 +46,7 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="order-form">
       <View style={styles.titleRow}>
         <View style={styles.titleText}>
-          <Text style={styles.title}>Place Your Order</Text>
+          <Text style={styles.title}>{t('orderForm.title')}</Text>
           <View style={styles.distributorRow}>
             <Icon name="checkCircle" size={16} color={palette.amber} />
             <Text style={styles.distributorName} testID="order-form-distributor">
@@ -54,17 +54,17 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
             </Text>
           </View>
         </View>
-        <IconButton compact icon="close" size={20} label="Close" onPress={onClose} style={styles.close} testID="order-form-close" />
+        <IconButton compact icon="close" size={20} label={t('orderForm.close')} onPress={onClose} style={styles.close} testID="order-form-close" />
       </View>
 
-      <Text style={styles.section}>Select Product</Text>
+      <Text style={styles.section}>{t('orderForm.selectProduct')}</Text>
       {isLoading ? (
         <View testID="order-form-loading">
           <LoadingState minHeight={120} />
         </View>
       ) : products.length === 0 ? (
         <Text style={styles.muted} testID="order-form-no-products">
-          No products available for this distributor.
+          {t('orderForm.noProducts')}
         </Text>
       ) : (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.products}>
@@ -80,19 +80,19 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
       ) : null}
       <View style={styles.hint}>
         <Icon name="info" size={14} color={palette.textMuted} />
-        <Text style={styles.hintText}>Minimum total items: {MIN_TOTAL_ITEMS} units</Text>
+        <Text style={styles.hintText}>{t('orderForm.minimum', { count: MIN_TOTAL_ITEMS })}</Text>
       </View>
 
-      <Text style={styles.section}>Delivery Date</Text>
+      <Text style={styles.section}>{t('orderForm.date')}</Text>
       <Pressable testID="order-form-date" onPress={() => void pickDate()} style={styles.dateField}>
-        <Text style={selectedDate ? styles.dateText : styles.datePlaceholder}>{selectedDate ? formatDayMonthYear(selectedDate) : 'Select Date'}</Text>
+        <Text style={selectedDate ? styles.dateText : styles.datePlaceholder}>{selectedDate ? formatDayMonthYear(selectedDate) : t('orderForm.selectDate')}</Text>
         <Icon name="calendar" size={18} color={palette.amberDeep} />
       </Pressable>
 
       <View style={styles.addressHeader}>
-        <Text style={styles.section}>Delivery Address</Text>
+        <Text style={styles.section}>{t('orderForm.address')}</Text>
         <Pressable testID="order-form-change-address" onPress={() => void chooseDeliveryAddress()}>
-          <Text style={styles.change}>Change</Text>
+          <Text style={styles.change}>{t('orderForm.change')}</Text>
         </Pressable>
       </View>
       {address ? (
@@ -101,31 +101,31 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
           <Text style={styles.addressLine} numberOfLines={2}>
             {address.fullAddress}
           </Text>
-          <Text style={styles.addressLine}>Phone: {address.phoneNumber}</Text>
+          <Text style={styles.addressLine}>{t('orderForm.phone', { phone: address.phoneNumber })}</Text>
         </View>
       ) : (
         <Pressable testID="order-form-no-address" onPress={() => void chooseDeliveryAddress()} style={styles.noAddress}>
           <Icon name="locationOff" size={18} color={palette.red} />
-          <Text style={styles.noAddressText}>No address selected. Tap to add or select.</Text>
+          <Text style={styles.noAddressText}>{t('orderForm.noAddress')}</Text>
         </Pressable>
       )}
 
-      <Text style={styles.section}>Notes (Optional)</Text>
+      <Text style={styles.section}>{t('orderForm.notes')}</Text>
       <TextField
         testID="order-form-notes"
         value={notes}
         onChangeText={setNotes}
-        placeholder="Any special delivery instructions..."
+        placeholder={t('orderForm.notesPlaceholder')}
         multiline
         maxLength={NOTES_MAX_LENGTH}
         look="filled"
       />
 
-      <Text style={styles.section}>Order Summary</Text>
+      <Text style={styles.section}>{t('orderForm.summary')}</Text>
       <View style={styles.summary} testID="order-form-summary">
         <View>
-          <Text style={styles.summaryItems}>{items} items selected</Text>
-          <Text style={styles.muted}>Date: {selectedDate ? formatDayMonth(selectedDate) : 'Not selected'}</Text>
+          <Text style={styles.summaryItems}>{t('orderForm.itemsSelected', { count: items })}</Text>
+          <Text style={styles.muted}>{t('orderForm.summaryDate', { date: selectedDate ? formatDayMonth(selectedDate) : t('orderForm.notSelected') })}</Text>
         </View>
         <Text style={styles.summaryAmount} testID="order-form-total">
           {formatRupees(amount)}
@@ -135,11 +135,11 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
       <View style={styles.buttons}>
         <Pressable testID="order-form-call" accessibilityRole="button" onPress={() => place('call')} style={[styles.button, styles.call]}>
           <Icon name="phone" size={18} color={palette.white} />
-          <Text style={styles.buttonText}>Call Now</Text>
+          <Text style={styles.buttonText}>{t('orderForm.callNow')}</Text>
         </Pressable>
         <Pressable testID="order-form-whatsapp" accessibilityRole="button" onPress={() => place('whatsapp')} style={[styles.button, styles.whatsapp]}>
           <Icon name="chat" size={18} color={palette.white} />
-          <Text style={styles.buttonText}>WhatsApp</Text>
+          <Text style={styles.buttonText}>{t('orderForm.whatsApp')}</Text>
         </Pressable>
       </View>
     </ScrollView>

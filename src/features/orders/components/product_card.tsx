@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import type { DistributorProductRow } from '#/data/services/product_service';
 import { Icon, Text } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
@@ -17,6 +18,7 @@ interface Props {
 
 /** One product of the order form: picture, name, price per unit and the stepper. */
 export const ProductCard = memo(function ProductCard({ row, quantity, onIncrement, onDecrement }: Props) {
+  const t = useT();
   const [pictureFailed, setPictureFailed] = useState(false);
   const picked = quantity >= 1;
   const min = minQuantityOf(row);
@@ -41,7 +43,7 @@ export const ProductCard = memo(function ProductCard({ row, quantity, onIncremen
       <View style={styles.stepper}>
         <Pressable
           testID={`product-minus-${id}`}
-          accessibilityLabel="Decrease"
+          accessibilityLabel={t('orderForm.decrease')}
           onPress={() => onDecrement(id, min)}
           style={[styles.step, picked ? styles.minusPicked : styles.minusIdle]}
         >
@@ -50,7 +52,7 @@ export const ProductCard = memo(function ProductCard({ row, quantity, onIncremen
         <Text style={styles.quantity} testID={`product-quantity-${id}`}>
           {quantity}
         </Text>
-        <Pressable testID={`product-plus-${id}`} accessibilityLabel="Increase" onPress={() => onIncrement(id, min)} style={[styles.step, styles.plus]}>
+        <Pressable testID={`product-plus-${id}`} accessibilityLabel={t('orderForm.increase')} onPress={() => onIncrement(id, min)} style={[styles.step, styles.plus]}>
           <Icon name="add" size={16} color={palette.onAmber} />
         </Pressable>
       </View>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { TextInput } from '#/shared/components/TextInput';
 import { Button, Icon, SheetHandle, showBottomSheet, Text, TextLink } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
@@ -19,14 +20,15 @@ const STARS = [0, 1, 2, 3, 4];
 
 /** One to five stars and an optional review for the distributor of a delivered order. */
 export function RatingPopup(props: RatingPopupProps) {
+  const t = useT();
   const { rating, setRating, review, setReview, isSubmitting, submitRating, playAudioAndClose } = useRatingForm(props);
 
   return (
     <View style={styles.panel} testID="rating-popup">
       <SheetHandle />
-      <Text style={styles.title}>Rate Your Experience</Text>
+      <Text style={styles.title}>{t('rating.title')}</Text>
       <Text style={styles.invite}>
-        {'Your feedback helps us improve the\nservice quality of '}
+        {t('rating.invite')}
         <Text style={styles.inviteName}>{props.distributorName}</Text>.
       </Text>
       <View style={styles.stars}>
@@ -35,7 +37,7 @@ export function RatingPopup(props: RatingPopupProps) {
             key={i}
             testID={`rating-star-${i}`}
             accessibilityRole="button"
-            accessibilityLabel={`${i + 1} star${i === 0 ? '' : 's'}`}
+            accessibilityLabel={t(i === 0 ? 'rating.star' : 'rating.stars', { count: i + 1 })}
             accessibilityState={{ selected: i < rating }}
             onPress={() => setRating(i + 1)}
             hitSlop={4}
@@ -44,12 +46,12 @@ export function RatingPopup(props: RatingPopupProps) {
           </Pressable>
         ))}
       </View>
-      <Text style={styles.label}>WRITE YOUR FEEDBACK</Text>
+      <Text style={styles.label}>{t('rating.feedback')}</Text>
       <TextInput
         testID="rating-review"
         value={review}
         onChangeText={setReview}
-        placeholder="Tell us how we can do better..."
+        placeholder={t('rating.placeholder')}
         placeholderTextColor={palette.textPlaceholder}
         multiline
         numberOfLines={4}
@@ -57,7 +59,7 @@ export function RatingPopup(props: RatingPopupProps) {
       />
       <Button
         testID="rating-submit"
-        label="Submit Review"
+        label={t('rating.submit')}
         shape="pill"
         variant="primary"
         color={rating === 0 ? palette.textHint : palette.onAmber}
@@ -67,7 +69,7 @@ export function RatingPopup(props: RatingPopupProps) {
         style={[styles.submit, rating === 0 ? styles.submitOff : styles.submitOn]}
       />
       <View style={styles.skip}>
-        <TextLink testID="rating-skip" label="Skip for now" onPress={playAudioAndClose} />
+        <TextLink testID="rating-skip" label={t('rating.skip')} onPress={playAudioAndClose} />
       </View>
     </View>
   );

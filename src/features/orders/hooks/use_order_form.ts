@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { t } from '#/core/i18n';
 import { config } from '#/core/config';
 import { queryClient } from '#/core/providers/query_client';
 import { services } from '#/core/services/app_services';
@@ -60,7 +61,7 @@ function placementDeps(isShown: () => boolean, onClose: () => void): PlacementDe
     },
     showSnackBar,
     showLocationMismatch: () =>
-      void showDialog({ title: LOCATION_MISMATCH.title, message: LOCATION_MISMATCH.message, actions: [{ label: 'OK' }] }),
+      void showDialog({ title: LOCATION_MISMATCH.title, message: LOCATION_MISMATCH.message, actions: [{ label: t('orderForm.ok') }] }),
     isOpen: isShown,
     close: onClose,
     whatsappWebBaseUrl: settings.WHATSAPP_WEB_BASE_URL,

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { t } from '#/core/i18n';
 import { log } from '#/core/logger';
 import { services } from '#/core/services/app_services';
 import { currentSession } from '#/core/session';
@@ -47,7 +48,7 @@ export function useRatingForm(props: RatingPopupProps) {
       }
       if (!isShown()) return;
       void ordersProvider.invalidate();
-      showSnackBar('Thank you for your feedback!');
+      showSnackBar(t('rating.thanks'));
       setIsSubmitting(false);
       playAudioAndClose();
     } catch (e) {
@@ -55,7 +56,7 @@ export function useRatingForm(props: RatingPopupProps) {
       log('Stacktrace: ', e instanceof Error ? (e.stack ?? '') : '');
       if (!isShown()) return;
       setIsSubmitting(false);
-      showSnackBar('Failed to submit rating: ' + errorText(e));
+      showSnackBar(t('rating.failed') + errorText(e));
     }
   };
 

@@ -1,3 +1,4 @@
+import { catalogue, t } from '#/core/i18n';
 import { log } from '#/core/logger';
 import { services } from '#/core/services/app_services';
 import { showSnackBar } from '#/shared/ui';
@@ -5,7 +6,7 @@ import { showSnackBar } from '#/shared/ui';
 import type { OrderModel } from '../models/order_model';
 import { errorText } from '#/core/errors';
 
-export const INVOICE_FAILED = 'Could not create the invoice: ';
+export const INVOICE_FAILED = catalogue('en').orderDetails.invoiceFailed;
 
 /** Builds the order's invoice and opens the print dialog; a failure is shown, not thrown. */
 export async function generateAndShowInvoice(order: OrderModel, isShown: () => boolean): Promise<void> {
@@ -13,6 +14,6 @@ export async function generateAndShowInvoice(order: OrderModel, isShown: () => b
     await services().invoiceService.generateAndShow(order);
   } catch (e) {
     log('Invoice error: ', e);
-    if (isShown()) showSnackBar(INVOICE_FAILED + errorText(e), { error: true });
+    if (isShown()) showSnackBar(t('orderDetails.invoiceFailed') + errorText(e), { error: true });
   }
 }

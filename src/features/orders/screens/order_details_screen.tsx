@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { t, useT } from '#/core/i18n';
 import { config } from '#/core/config';
 import { canPop, go, pop, push } from '#/core/navigation/navigation';
 import { linkOpener } from '#/platform/link_opener';
@@ -37,6 +38,7 @@ const reorder = (order: OrderModel) =>
 
 /** One order in full, found in the orders list by its id (so a reload of its address shows it too). */
 export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
+  const t = useT();
   const orders = useOrders();
   const isShown = useIsShown();
 
@@ -51,7 +53,7 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
   } else if (orders.status === 'error') {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.error}>{'Error: ' + errorText(orders.error)}</Text>
+        <Text style={styles.error}>{t('common.error', { error: errorText(orders.error) })}</Text>
       </View>
     );
   } else {
@@ -61,7 +63,7 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
       <OrderSections order={order} isShown={isShown} />
     ) : (
       <View style={styles.centre}>
-        <Text style={styles.notFound}>Order not found</Text>
+        <Text style={styles.notFound}>{t('orderDetails.notFound')}</Text>
       </View>
     );
   }
@@ -75,19 +77,20 @@ export function OrderDetailsScreen({ orderId }: OrderDetailsScreenProps) {
 
 /** The back arrow, the title and the menu (the menu does nothing for an order not found). */
 function DetailsHeader({ order }: { order: OrderModel | undefined }) {
+  const t = useT();
   const [menuOpen, setMenuOpen] = useState(false);
   const entries = order ? menuEntries(order) : [];
   return (
     <View style={styles.headerBox}>
       <AppBar
-        title="Order Details"
+        title={t('orderDetails.title')}
         // opened by its address (a reload, a link) there is nothing below: back leads to the list
         onBack={() => (canPop() ? pop() : go('/orders'))}
         actions={
           <IconButton
             testID="order-details-menu"
             icon="more"
-            label="More"
+            label={t('orderDetails.more')}
             onPress={() => {
               if (order) setMenuOpen(true);
             }}
@@ -126,7 +129,7 @@ function menuEntries(order: OrderModel) {
     {
       value: 'view_profile',
       icon: 'storefront',
-      label: 'View Distributor',
+      label: t('orderDetails.viewDistributor'),
       onSelect: () => (order.isDistributorDeleted ? refused() : void push(`/distributor/${order.distributorId}`)),
     },
   ];
@@ -134,7 +137,7 @@ function menuEntries(order: OrderModel) {
     entries.push({
       value: 'reorder',
       icon: 'refresh',
-      label: 'Reorder Items',
+      label: t('orderDetails.reorderItems'),
       onSelect: () => (order.isDistributorDeleted ? refused() : reorder(order)),
     });
   }
@@ -142,6 +145,7 @@ function menuEntries(order: OrderModel) {
 }
 
 function OrderSections({ order, isShown }: { order: OrderModel; isShown: () => boolean }) {
+  const t = useT();
   const [deliveryFirst, deliverySecond] = deliveryLines(order);
   const [addressFirst, addressSecond] = addressLines(order.deliveryAddress);
   const cancelled = order.status === 'cancelled';
@@ -151,7 +155,7 @@ function OrderSections({ order, isShown }: { order: OrderModel; isShown: () => b
         <View style={styles.summaryTop}>
           <View style={styles.flex}>
             <Text style={styles.distributor}>{order.distributorName}</Text>
-            <Text style={styles.muted}>{'Order ' + order.displayId}</Text>
+            <Text style={styles.muted}>{t('orderDetails.order', { id: order.displayId })}</Text>
           </View>
           <View style={styles.chip} testID="order-status-chip">
             <Text style={styles.chipText}>{statusChipText(order.status)}</Text>
@@ -164,9 +168,9 @@ function OrderSections({ order, isShown }: { order: OrderModel; isShown: () => b
       </View>
 
       <View style={styles.sectionRow}>
-        <Text style={styles.sectionTitle}>ITEMS ORDERED</Text>
+        <Text style={styles.sectionTitle}>{t('orderDetails.items')}</Text>
         <View style={styles.countPill}>
-          <Text style={styles.countText}>{`${order.totalItems} Items`}</Text>
+          <Text style={styles.countText}>{t('orderDetails.itemsCount', { count: order.totalItems })}</Text>
         </View>
       </View>
       {order.items.map((item, i) => (
@@ -179,14 +183,14 @@ function OrderSections({ order, isShown }: { order: OrderModel; isShown: () => b
             </View>
           )}
           <View style={styles.flex}>
-            <Text style={styles.itemName}>{item.name ?? 'Unknown'}</Text>
-            <Text style={styles.muted}>{'Quantity: ' + Math.trunc(Number(item.quantity ?? 1))}</Text>
+            <Text style={styles.itemName}>{item.name ?? t('orderDetails.unknown')}</Text>
+            <Text style={styles.muted}>{t('orderDetails.quantity', { count: Math.trunc(Number(item.quantity ?? 1)) })}</Text>
           </View>
           <Text style={styles.itemPrice}>{formatRupees(Number(item.price ?? 0))}</Text>
         </View>
       ))}
 
-      <Text style={[styles.sectionTitle, styles.sectionGap]}>DELIVERY DETAILS</Text>
+      <Text style={[styles.sectionTitle, styles.sectionGap]}>{t('orderDetails.delivery')}</Text>
       <View style={styles.delivery} testID="order-delivery">
         <View style={styles.deliveryIcons}>
           <Icon name="checkCircle" size={20} color={palette.amber} />
@@ -207,19 +211,19 @@ function OrderSections({ order, isShown }: { order: OrderModel; isShown: () => b
 
       {order.status === 'delivered' ? <RatingSection order={order} /> : null}
 
-      <Text style={[styles.sectionTitle, styles.sectionGap]}>PAYMENT SUMMARY</Text>
+      <Text style={[styles.sectionTitle, styles.sectionGap]}>{t('orderDetails.payment')}</Text>
       <View style={styles.card} testID="order-payment">
         <View style={styles.payRow}>
-          <Text style={styles.muted}>Subtotal</Text>
+          <Text style={styles.muted}>{t('orderDetails.subtotal')}</Text>
           <Text style={styles.strong}>{formatRupees(order.totalAmount)}</Text>
         </View>
         <View style={styles.payRow}>
-          <Text style={styles.muted}>Delivery Fee</Text>
-          <Text style={styles.free}>FREE</Text>
+          <Text style={styles.muted}>{t('orderDetails.deliveryFee')}</Text>
+          <Text style={styles.free}>{t('orderDetails.free')}</Text>
         </View>
         <View style={styles.rule} />
         <View style={styles.payRow}>
-          <Text style={styles.strong}>{cancelled ? 'Total Amount' : 'Total Paid'}</Text>
+          <Text style={styles.strong}>{cancelled ? t('orderDetails.totalAmount') : t('orderDetails.totalPaid')}</Text>
           <Text style={styles.total}>{formatRupees(order.totalAmount)}</Text>
         </View>
       </View>
@@ -242,10 +246,11 @@ function Stars({ filled }: { filled: number }) {
 }
 
 function RatingSection({ order }: { order: OrderModel }) {
+  const t = useT();
   if (order.isRated) {
     return (
       <View style={[styles.card, styles.sectionGap]} testID="order-your-rating">
-        <Text style={styles.strong}>Your Rating</Text>
+        <Text style={styles.strong}>{t('orderDetails.yourRating')}</Text>
         <Stars filled={order.rating} />
         {order.reviewText ? <Text style={styles.review}>{`“${order.reviewText}”`}</Text> : null}
       </View>
@@ -260,20 +265,21 @@ function RatingSection({ order }: { order: OrderModel }) {
         void showRatingPopup({ distributorName: order.distributorName, distributorId: order.distributorId, orderId: order.id })
       }
     >
-      <Text style={styles.strong}>Rate Your Experience</Text>
-      <Text style={styles.muted}>How was the quality and delivery speed?</Text>
+      <Text style={styles.strong}>{t('orderDetails.rateTitle')}</Text>
+      <Text style={styles.muted}>{t('orderDetails.rateQuestion')}</Text>
       <Stars filled={0} />
       <View style={styles.fakeField}>
-        <Text style={styles.placeholder}>Tell us how we can do better...</Text>
+        <Text style={styles.placeholder}>{t('orderDetails.ratePlaceholder')}</Text>
       </View>
       <View style={styles.fakeButton}>
-        <Text style={styles.fakeButtonText}>Submit Review</Text>
+        <Text style={styles.fakeButtonText}>{t('orderDetails.submitReview')}</Text>
       </View>
     </Pressable>
   );
 }
 
 function OrderActions({ order, isShown }: { order: OrderModel; isShown: () => boolean }) {
+  const t = useT();
   const contactRefused = () => showSnackBar(deletedDistributorContact(), { error: true });
   const call = () =>
     order.isDistributorDeleted ? contactRefused() : callDistributor(order, linkOpener, config().FALLBACK_CONTACT_NUMBER);
@@ -291,7 +297,7 @@ function OrderActions({ order, isShown }: { order: OrderModel; isShown: () => bo
   const reorderButton = (
     <Button
       testID="order-reorder"
-      label="Reorder"
+      label={t('orderDetails.reorder')}
       variant="primary"
       color={palette.white}
       icon={<Icon name="refresh" size={18} color={palette.white} />}
@@ -307,7 +313,7 @@ function OrderActions({ order, isShown }: { order: OrderModel; isShown: () => bo
         <>
           <Button
             testID="order-call"
-            label="Call Distributor"
+            label={t('orderDetails.callDistributor')}
             variant="outline"
             icon={<Icon name="phone" size={18} color={palette.ink} />}
             onPress={call}
@@ -315,7 +321,7 @@ function OrderActions({ order, isShown }: { order: OrderModel; isShown: () => bo
           />
           <Button
             testID="order-whatsapp"
-            label="WhatsApp"
+            label={t('orderDetails.whatsApp')}
             variant="primary"
             color={palette.white}
             icon={<Icon name="chat" size={18} color={palette.white} />}
@@ -331,7 +337,7 @@ function OrderActions({ order, isShown }: { order: OrderModel; isShown: () => bo
           {reorderButton}
           <Button
             testID="order-invoice"
-            label="Invoice"
+            label={t('orderDetails.invoice')}
             variant="outline"
             icon={<Icon name="download" size={18} color={palette.ink} />}
             onPress={() => generateAndShowInvoice(order, isShown)}

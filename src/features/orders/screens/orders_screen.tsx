@@ -1,5 +1,6 @@
 import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { go, push } from '#/core/navigation/navigation';
 import { useUserProfile } from '#/features/profile/queries';
 import { FooterCredits } from '#/shared/footer_credits';
@@ -23,6 +24,7 @@ const refresh = () => {
 
 /** The "My Orders" tab: the signed-in customer's orders, newest first. */
 export function OrdersScreen() {
+  const t = useT();
   const orders = useOrders();
   const isShown = useIsShown();
 
@@ -36,7 +38,7 @@ export function OrdersScreen() {
   } else if (orders.status === 'error') {
     body = (
       <View style={styles.centre}>
-        <Text style={styles.error}>{'Error loading orders: ' + errorText(orders.error)}</Text>
+        <Text style={styles.error}>{t('orders.errorLoading') + errorText(orders.error)}</Text>
       </View>
     );
   } else if (orders.data.length === 0) {
@@ -55,6 +57,7 @@ export function OrdersScreen() {
 }
 
 function OrdersHeader() {
+  const t = useT();
   const profile = useUserProfile();
   const picture = profile.data?.profile_image_url;
   return (
@@ -66,8 +69,8 @@ function OrdersHeader() {
           </View>
           <Text style={styles.brandName}>Velmora</Text>
         </View>
-        <Text style={styles.title}>My Orders</Text>
-        <Text style={styles.subtitle}>Track recent and past order history below.</Text>
+        <Text style={styles.title}>{t('orders.title')}</Text>
+        <Text style={styles.subtitle}>{t('orders.subtitle')}</Text>
       </View>
       <Pressable testID="orders-avatar" accessibilityRole="button" accessibilityLabel="Profile" onPress={() => void push('/profile')}>
         {typeof picture === 'string' && picture !== '' ? (
@@ -83,15 +86,16 @@ function OrdersHeader() {
 }
 
 function EmptyOrders() {
+  const t = useT();
   const { height } = useWindowDimensions();
   return (
     <CustomRefresh onRefresh={refresh} testID="orders-refresh" scrollViewProps={{ contentContainerStyle: { minHeight: height - 200 } }}>
       <View style={[styles.empty, { minHeight: height - 200 }]}>
         <EmptyState
           icon="shoppingBag"
-          title="No orders yet"
-          message={"You don't have any orders yet.\nStart your first order to stay hydrated!"}
-          action={{ label: 'Order Now', onPress: () => go('/home'), testID: 'orders-order-now' }}
+          title={t('orders.emptyTitle')}
+          message={t('orders.emptyMessage')}
+          action={{ label: t('orders.orderNow'), onPress: () => go('/home'), testID: 'orders-order-now' }}
         />
       </View>
     </CustomRefresh>
@@ -99,6 +103,7 @@ function EmptyOrders() {
 }
 
 function OrdersList({ orders, isShown }: { orders: OrderModel[]; isShown: () => boolean }) {
+  const t = useT();
   return (
     <CustomRefresh
       onRefresh={refresh}
@@ -113,7 +118,7 @@ function OrdersList({ orders, isShown }: { orders: OrderModel[]; isShown: () => 
           ListHeaderComponent={
             <View style={styles.totalChip} testID="orders-total">
               <Icon name="history" size={16} color={palette.textMuted} />
-              <Text style={styles.totalText}>{`${orders.length} Total Orders`}</Text>
+              <Text style={styles.totalText}>{t('orders.total', { count: orders.length })}</Text>
             </View>
           }
           ItemSeparatorComponent={Gap}
