@@ -1,12 +1,12 @@
 import type { Session } from '@supabase/supabase-js';
 
+import { t } from '#/core/i18n';
 import { log } from '#/core/logger';
 import { go as realGo } from '#/core/navigation/navigation';
 import type { AppLocation } from '#/core/navigation/route_table';
 import { currentSession } from '#/core/session';
 import { completeAuthCallback } from '#/core/supabase';
 
-import { MSG_LINK_FAILED } from './auth_errors';
 import { routeAfterAuth } from './route_after_auth';
 
 /** Where a reset link's session chooses its new password. */
@@ -59,7 +59,7 @@ export async function routeAfterCallback(
   const session = currentSession();
   if (!session && (outcome.error || outcome.carriedCode)) {
     log('Auth callback error: ', outcome.error ?? 'the link\'s code was not asked for in this browser');
-    if (isShown()) go('/login', { message: MSG_LINK_FAILED, error: true });
+    if (isShown()) go('/login', { message: t('auth.linkFailed'), error: true });
     return;
   }
   if (isRecoverySession(session)) {
@@ -85,7 +85,7 @@ export async function completeCallbackLink(
     isCallback = await complete(link);
   } catch (e) {
     log('Auth callback error: ', e);
-    go('/login', { message: MSG_LINK_FAILED, error: true });
+    go('/login', { message: t('auth.linkFailed'), error: true });
     return;
   }
   if (isCallback && isRecoverySession(currentSession())) go(RESET_PASSWORD_LOCATION);

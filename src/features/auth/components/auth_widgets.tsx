@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useT } from '#/core/i18n';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
@@ -38,10 +39,11 @@ export function AuthForm({ title, subtitle, children }: { title: string; subtitl
 }
 
 export function EmailField({ value, onChangeText }: { value: string; onChangeText: (t: string) => void }) {
+  const t = useT();
   return (
     <TextField
       testID="email-input"
-      label="Email Address"
+      label={t('auth.email')}
       value={value}
       onChangeText={onChangeText}
       placeholder="name@example.com"

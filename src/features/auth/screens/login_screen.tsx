@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { push, useRouteExtra } from '#/core/navigation/navigation';
 import { currentSession } from '#/core/session';
 import { showSnackBar } from '#/shared/components/snack_bar';
@@ -39,6 +40,7 @@ export function useRouteOnSignIn(isShown: () => boolean): () => Promise<void> {
 }
 
 export function LoginScreen() {
+  const t = useT();
   const isShown = useIsShown();
   const auth = useAuthActions();
   const [email, setEmail] = useState('');
@@ -59,7 +61,7 @@ export function LoginScreen() {
     const e = email.trim();
     const p = password.trim();
     if (!e || !p) {
-      showSnackBar('Please enter both email and password');
+      showSnackBar(t('auth.enterBoth'));
       return;
     }
     setLoading(true);
@@ -76,35 +78,35 @@ export function LoginScreen() {
   const _handleForgotPassword = async () => {
     const e = email.trim();
     if (!e) {
-      showSnackBar('Please enter your email address first to reset password');
+      showSnackBar(t('auth.enterEmailFirst'));
       return;
     }
     try {
       await auth.resetPassword(e);
-      if (isShown()) showSnackBar('Password reset link sent to your email');
+      if (isShown()) showSnackBar(t('auth.resetSent'));
     } catch (err) {
       if (isShown()) showSnackBar(resetErrorMessage(err));
     }
   };
 
   return (
-    <AuthForm title="Welcome Back" subtitle="Please enter your details to sign in">
+    <AuthForm title={t('auth.welcome')} subtitle={t('auth.welcomeSub')}>
       <EmailField value={email} onChangeText={setEmail} />
       <PasswordField
         testID="password-input"
-        label="Password"
+        label={t('auth.password')}
         value={password}
         onChangeText={setPassword}
-        labelRight={<TextLink testID="forgot-password" label="Forgot password?" onPress={_handleForgotPassword} />}
+        labelRight={<TextLink testID="forgot-password" label={t('auth.forgot')} onPress={_handleForgotPassword} />}
       />
       <View style={authStyles.gap} />
-      <BusyButton testID="login-button" label="Login" busy={loading} onPress={_handleLogin} />
-      <Divider label="OR" />
-      <GoogleSignInButton label="Continue with Google" />
+      <BusyButton testID="login-button" label={t('auth.login')} busy={loading} onPress={_handleLogin} />
+      <Divider label={t('auth.or')} />
+      <GoogleSignInButton label={t('auth.google')} />
       <LinkLine
         testID="signup-link"
-        lead="Don't have an account? "
-        link="Sign up for free"
+        lead={t('auth.noAccount')}
+        link={t('auth.signUpFree')}
         onPress={() => void push('/signup')}
       />
     </AuthForm>

@@ -1,21 +1,21 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { catalogue, useT } from '#/core/i18n';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { BusyButton, PasswordField } from '#/shared/ui';
 
 import {
   MIN_PASSWORD_LENGTH,
-  MSG_PASSWORD_TOO_SHORT,
-  MSG_PASSWORDS_DIFFER,
+  passwordTooShort,
   passwordUpdateErrorMessage,
 } from '../auth_errors';
 import { AuthForm, authStyles } from '../components/auth_widgets';
 import { routeAfterAuth } from '../route_after_auth';
 import { useAuthActions } from '../auth_actions';
 
-export const MSG_PASSWORD_SAVED = 'Your new password is saved.';
+export const MSG_PASSWORD_SAVED = catalogue('en').auth.passwordSaved;
 
 /**
  * "Set a new password": opened by a password-reset link, whose session is
@@ -23,6 +23,7 @@ export const MSG_PASSWORD_SAVED = 'Your new password is saved.';
  * routes as after a sign-in.
  */
 export function ResetPasswordScreen() {
+  const t = useT();
   const isShown = useIsShown();
   const auth = useAuthActions();
   const [password, setPassword] = useState('');
@@ -33,22 +34,22 @@ export function ResetPasswordScreen() {
     const p = password.trim();
     const c = confirmation.trim();
     if (!p || !c) {
-      showSnackBar('Please fill all fields');
+      showSnackBar(t('auth.fillAll'));
       return;
     }
     if (p !== c) {
-      showSnackBar(MSG_PASSWORDS_DIFFER);
+      showSnackBar(t('auth.passwordsDiffer'));
       return;
     }
     if (p.length < MIN_PASSWORD_LENGTH) {
-      showSnackBar(MSG_PASSWORD_TOO_SHORT, { error: true });
+      showSnackBar(passwordTooShort(), { error: true });
       return;
     }
     setSaving(true);
     try {
       await auth.updatePassword(p);
       if (!isShown()) return;
-      showSnackBar(MSG_PASSWORD_SAVED);
+      showSnackBar(t('auth.passwordSaved'));
       await routeAfterAuth(isShown);
     } catch (err) {
       if (isShown()) showSnackBar(passwordUpdateErrorMessage(err), { error: true });
@@ -58,11 +59,11 @@ export function ResetPasswordScreen() {
   };
 
   return (
-    <AuthForm title="Set a new password" subtitle={`Choose a password of at least ${MIN_PASSWORD_LENGTH} characters`}>
-      <PasswordField testID="password-input" label="New Password" value={password} onChangeText={setPassword} />
-      <PasswordField testID="confirm-input" label="Confirm Password" value={confirmation} onChangeText={setConfirmation} />
+    <AuthForm title={t('auth.newPasswordTitle')} subtitle={t('auth.newPasswordSub', { count: MIN_PASSWORD_LENGTH })}>
+      <PasswordField testID="password-input" label={t('auth.newPassword')} value={password} onChangeText={setPassword} />
+      <PasswordField testID="confirm-input" label={t('auth.confirm')} value={confirmation} onChangeText={setConfirmation} />
       <View style={authStyles.gap} />
-      <BusyButton testID="save-password-button" label="Save Password" busy={saving} onPress={_handleSave} />
+      <BusyButton testID="save-password-button" label={t('auth.savePassword')} busy={saving} onPress={_handleSave} />
     </AuthForm>
   );
 }

@@ -1,18 +1,20 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { BusyButton, Divider, LinkLine, PasswordField } from '#/shared/ui';
 
-import { MSG_PASSWORDS_DIFFER, signUpErrorMessage } from '../auth_errors';
+import { signUpErrorMessage } from '../auth_errors';
 import { AuthForm, authStyles, EmailField } from '../components/auth_widgets';
 import { GoogleSignInButton } from '../components/google_sign_in_button';
 import { useRouteOnSignIn } from './login_screen';
 import { useAuthActions } from '../auth_actions';
 
 export function SignupScreen() {
+  const t = useT();
   const isShown = useIsShown();
   const auth = useAuthActions();
   const [email, setEmail] = useState('');
@@ -27,11 +29,11 @@ export function SignupScreen() {
     const p = password.trim();
     const c = confirmation.trim();
     if (!e || !p || !c) {
-      showSnackBar('Please fill all fields');
+      showSnackBar(t('auth.fillAll'));
       return;
     }
     if (p !== c) {
-      showSnackBar(MSG_PASSWORDS_DIFFER);
+      showSnackBar(t('auth.passwordsDiffer'));
       return;
     }
     setLoading(true);
@@ -39,7 +41,7 @@ export function SignupScreen() {
       await auth.signUp(e, p);
       if (isShown()) {
         // the login screen takes the message over: it outlives this one
-        go('/login', { message: 'Sign up successful! Please check your email to verify.' });
+        go('/login', { message: t('auth.signedUp') });
       }
     } catch (err) {
       if (isShown()) showSnackBar(signUpErrorMessage(err), { error: true });
@@ -49,15 +51,15 @@ export function SignupScreen() {
   };
 
   return (
-    <AuthForm title="Create Account" subtitle="Please fill the details below">
+    <AuthForm title={t('auth.create')} subtitle={t('auth.createSub')}>
       <EmailField value={email} onChangeText={setEmail} />
-      <PasswordField testID="password-input" label="Password" value={password} onChangeText={setPassword} />
-      <PasswordField testID="confirm-input" label="Confirm Password" value={confirmation} onChangeText={setConfirmation} />
+      <PasswordField testID="password-input" label={t('auth.password')} value={password} onChangeText={setPassword} />
+      <PasswordField testID="confirm-input" label={t('auth.confirm')} value={confirmation} onChangeText={setConfirmation} />
       <View style={authStyles.gap} />
-      <BusyButton testID="signup-button" label="Sign Up" busy={loading} onPress={_handleSignup} />
-      <Divider label="OR" />
-      <GoogleSignInButton label="Sign up with Google" />
-      <LinkLine testID="login-link" lead="Already have an account? " link="Log in" onPress={() => go('/login')} />
+      <BusyButton testID="signup-button" label={t('auth.signUp')} busy={loading} onPress={_handleSignup} />
+      <Divider label={t('auth.or')} />
+      <GoogleSignInButton label={t('auth.googleSignUp')} />
+      <LinkLine testID="login-link" lead={t('auth.haveAccount')} link={t('auth.logIn')} onPress={() => go('/login')} />
     </AuthForm>
   );
 }
