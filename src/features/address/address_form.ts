@@ -1,6 +1,7 @@
+import { catalogue, t } from '#/core/i18n';
 import type { AddressModel } from '#/data/models/address_model';
 
-export const REQUIRED = 'This field is required';
+export const REQUIRED = catalogue('en').address.required;
 
 export type FieldName = 'fullName' | 'phoneNumber' | 'addressLine1' | 'addressLine2' | 'city' | 'state' | 'pincode';
 export type Fields = Record<FieldName, string>;
@@ -9,7 +10,7 @@ const REQUIRED_FIELDS: FieldName[] = ['fullName', 'phoneNumber', 'addressLine1',
 /** Required fields must not be empty; blanks count as filled. */
 export function validateAddressFields(fields: Fields): Partial<Record<FieldName, string>> {
   const errors: Partial<Record<FieldName, string>> = {};
-  for (const name of REQUIRED_FIELDS) if (fields[name] === '') errors[name] = REQUIRED;
+  for (const name of REQUIRED_FIELDS) if (fields[name] === '') errors[name] = t('address.required');
   return errors;
 }
 

@@ -1,7 +1,8 @@
+import { catalogue, t } from '#/core/i18n';
 import type { AddressModel } from '#/data/models/address_model';
 import type { UserProfile } from '#/data/services/user_service';
 
-export const REQUIRED = 'This field is required';
+export const REQUIRED = catalogue('en').address.required;
 
 export type FieldName = 'fullName' | 'phone' | 'addressLine1' | 'addressLine2' | 'city' | 'state' | 'pincode';
 export type Fields = Record<FieldName, string>;
@@ -11,7 +12,7 @@ const FIELD_NAMES = Object.keys(EMPTY_FIELDS) as FieldName[];
 /** Every editable field must hold more than spaces. */
 export function validateProfileFields(fields: Fields): Partial<Record<FieldName, string>> {
   const errors: Partial<Record<FieldName, string>> = {};
-  for (const name of FIELD_NAMES) if (fields[name].trim() === '') errors[name] = REQUIRED;
+  for (const name of FIELD_NAMES) if (fields[name].trim() === '') errors[name] = t('address.required');
   return errors;
 }
 

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
 import type { AddressModel } from '#/data/models/address_model';
 import { errorText } from '#/core/errors';
@@ -19,6 +20,7 @@ type Close = (value?: 'add') => void;
  * the form. Reads the list already loaded, so opening it sends nothing.
  */
 export function AddressSelectorBottomSheet({ close }: { close: Close }) {
+  const t = useT();
   const list = useAddresses();
   const selected = useSelectedAddress();
 
@@ -29,14 +31,14 @@ export function AddressSelectorBottomSheet({ close }: { close: Close }) {
 
   let body;
   if (list.status === 'loading') body = <LoadingState minHeight={160} />;
-  else if (list.status === 'error') body = <ErrorState text={`Error: ${errorText(list.error)}`} />;
+  else if (list.status === 'error') body = <ErrorState text={t('common.error', { error: errorText(list.error) })} />;
   else if (list.data.length === 0) {
     body = (
       <EmptyState
         icon="locationOff"
-        title="No addresses saved yet"
+        title={t('address.none')}
         testID="selector-empty"
-        action={{ label: 'Add New Address', onPress: () => close('add'), testID: 'selector-empty-add' }}
+        action={{ label: t('address.add'), onPress: () => close('add'), testID: 'selector-empty-add' }}
       />
     );
   } else {
@@ -71,11 +73,11 @@ export function AddressSelectorBottomSheet({ close }: { close: Close }) {
     <View testID="address-selector">
       <SheetHandle />
       <View style={styles.header}>
-        <Text style={styles.title}>Select Delivery Address</Text>
-        <IconButton icon="close" label="Close" onPress={() => close()} testID="selector-close" />
+        <Text style={styles.title}>{t('address.select')}</Text>
+        <IconButton icon="close" label={t('common.close')} onPress={() => close()} testID="selector-close" />
       </View>
       <View style={styles.list}>{body}</View>
-      <Button testID="selector-add" variant="outline" label="+ Add New Address" onPress={() => close('add')} />
+      <Button testID="selector-add" variant="outline" label={t('address.addPlus')} onPress={() => close('add')} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import { t } from '#/core/i18n';
 import { config } from '#/core/config';
 import { log } from '#/core/logger';
 import { canPop, go, pop } from '#/core/navigation/navigation';
@@ -115,7 +116,7 @@ export function useAddressForm(address: AddressModel | undefined) {
       if (canPop()) pop();
       else go('/addresses');
     } else {
-      showSnackBar('Failed to save address');
+      showSnackBar(t('address.saveFailed'));
     }
   };
 

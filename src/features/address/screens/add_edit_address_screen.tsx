@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import type { AddressModel } from '#/data/models/address_model';
 import { useAddresses } from '#/features/address/providers/address_provider';
@@ -26,6 +27,7 @@ export { REQUIRED, validateAddressFields } from '../address_form';
  * the list does not hold sends the user to the address book.
  */
 export function AddEditAddressScreen({ address, addressId }: AddEditAddressScreenProps) {
+  const t = useT();
   const list = useAddresses();
   const wanted = address ?? undefined;
   const editId = wanted?.id ?? addressId;
@@ -33,7 +35,7 @@ export function AddEditAddressScreen({ address, addressId }: AddEditAddressScree
   if (wanted || editId === undefined) return <AddressForm key="form" address={wanted} />;
   if (list.status === 'loading' && !list.data) {
     return (
-      <Screen title="Edit Address" scroll={false}>
+      <Screen title={t('address.editTitle')} scroll={false}>
         <LoadingState />
       </Screen>
     );
@@ -49,6 +51,7 @@ function BackToBook() {
 }
 
 function AddressForm({ address }: { address?: AddressModel }) {
+  const t = useT();
   const isEdit = address !== undefined;
   const { fields, errors, isDefault, setIsDefault, saving, locating, setField, onPincodeTyped, onPincodeSelection, pickOnMap, save } = useAddressForm(address);
 
@@ -71,10 +74,10 @@ function AddressForm({ address }: { address?: AddressModel }) {
   );
 
   return (
-    <Screen title={isEdit ? 'Edit Address' : 'Add New Address'} testID="address-form">
+    <Screen title={isEdit ? t('address.editTitle') : t('address.addTitle')} testID="address-form">
       <View style={styles.form}>
-        {field({ name: 'fullName', label: 'Full Name', hint: 'John Doe' })}
-        {field({ name: 'phoneNumber', label: 'Phone Number', hint: '+919876543210', keyboardType: 'phone-pad' })}
+        {field({ name: 'fullName', label: t('address.fullName'), hint: 'John Doe' })}
+        {field({ name: 'phoneNumber', label: t('address.phoneNumber'), hint: '+919876543210', keyboardType: 'phone-pad' })}
         <Pressable
           testID="address-map-tile"
           accessibilityRole="button"
@@ -86,29 +89,29 @@ function AddressForm({ address }: { address?: AddressModel }) {
           {locating ? (
             <>
               <ActivityIndicator size="small" color={palette.amber} />
-              <Text style={styles.mapText}>Fetching Location...</Text>
+              <Text style={styles.mapText}>{t('address.fetching')}</Text>
             </>
           ) : (
             <>
               <Icon name="map" size={20} color={palette.amberDeep} />
-              <Text style={styles.mapText}>Pin Location on Map</Text>
+              <Text style={styles.mapText}>{t('address.pinOnMap')}</Text>
             </>
           )}
         </Pressable>
-        {field({ name: 'addressLine1', label: 'Address Line 1', hint: 'Flat / House No / Floor / Building' })}
-        {field({ name: 'addressLine2', label: 'Address Line 2 (Optional)', hint: 'Landmark / Area' })}
+        {field({ name: 'addressLine1', label: t('address.line1'), hint: t('address.line1Hint') })}
+        {field({ name: 'addressLine2', label: t('address.line2'), hint: t('address.line2Hint') })}
         <View style={styles.row}>
-          <View style={styles.half}>{field({ name: 'city', label: 'City', hint: 'Kolkata' })}</View>
-          <View style={styles.half}>{field({ name: 'state', label: 'State', hint: 'West Bengal' })}</View>
+          <View style={styles.half}>{field({ name: 'city', label: t('address.city'), hint: 'Kolkata' })}</View>
+          <View style={styles.half}>{field({ name: 'state', label: t('address.state'), hint: 'West Bengal' })}</View>
         </View>
-        {field({ name: 'pincode', label: 'Pincode', hint: '700001', keyboardType: 'number-pad' })}
+        {field({ name: 'pincode', label: t('address.pincode'), hint: '700001', keyboardType: 'number-pad' })}
         <View style={styles.switchRow}>
-          <Text style={styles.switchText}>Set as Default Address</Text>
+          <Text style={styles.switchText}>{t('address.setDefault')}</Text>
           <ToggleSwitch testID="address-default-switch" value={isDefault} onValueChange={setIsDefault} />
         </View>
         <Button
           testID="address-save"
-          label="Save Address"
+          label={t('address.save')}
           busy={saving}
           variant={saving ? 'muted' : 'primary'}
           onPress={save}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
 import type { AddressModel } from '#/data/models/address_model';
 import { errorText } from '#/core/errors';
@@ -15,6 +16,7 @@ export function editAddressLocation(id: string): `/addresses/edit?id=${string}` 
 }
 
 function AddressCard({ address }: { address: AddressModel }) {
+  const t = useT();
   const ops = addressProvider.getState();
   return (
     <View testID={`address-card-${address.id}`} style={[styles.card, address.isDefault ? styles.cardDefault : null]}>
@@ -26,15 +28,15 @@ function AddressCard({ address }: { address: AddressModel }) {
         {address.isDefault ? <DefaultBadge /> : null}
       </View>
       <Text style={styles.address}>{address.fullAddress}</Text>
-      <Text style={styles.phone}>Phone: {address.phoneNumber}</Text>
+      <Text style={styles.phone}>{t('address.phone', { phone: address.phoneNumber })}</Text>
       <View style={styles.actions}>
         {!address.isDefault ? (
           // failures are silent: the list simply stays as it was
-          <Button variant="ghost" shape="pill" label="Set as Default" testID="address-set-default" onPress={() => ops.setAsDefault(address.id)} />
+          <Button variant="ghost" shape="pill" label={t('address.makeDefault')} testID="address-set-default" onPress={() => ops.setAsDefault(address.id)} />
         ) : null}
-        <Button variant="ghost" shape="pill" label="Edit" testID="address-edit" onPress={() => void push(editAddressLocation(address.id), address)} />
+        <Button variant="ghost" shape="pill" label={t('address.edit')} testID="address-edit" onPress={() => void push(editAddressLocation(address.id), address)} />
         <View style={styles.spacer} />
-        <Button variant="ghost" shape="pill" color={palette.red} label="Delete" testID="address-delete" onPress={() => ops.deleteAddress(address.id)} />
+        <Button variant="ghost" shape="pill" color={palette.red} label={t('address.delete')} testID="address-delete" onPress={() => ops.deleteAddress(address.id)} />
       </View>
     </View>
   );
@@ -42,21 +44,22 @@ function AddressCard({ address }: { address: AddressModel }) {
 
 /** The saved addresses: set the default, edit, delete (at once, no undo), add. */
 export function AddressBookScreen() {
+  const t = useT();
   const list = useAddresses();
 
   let body;
   if (list.status === 'loading') body = <LoadingState />;
-  else if (list.status === 'error') body = <ErrorState text={`Error: ${errorText(list.error)}`} />;
-  else if (list.data.length === 0) body = <EmptyState icon="locationOff" title="No addresses saved yet" testID="address-book-empty" />;
+  else if (list.status === 'error') body = <ErrorState text={t('common.error', { error: errorText(list.error) })} />;
+  else if (list.data.length === 0) body = <EmptyState icon="locationOff" title={t('address.none')} testID="address-book-empty" />;
   else body = list.data.map((a) => <AddressCard key={a.id} address={a} />);
 
   return (
     <Screen
-      title="Address Book"
+      title={t('address.book')}
       testID="address-book"
       footer={
         <View style={styles.footer}>
-          <Button testID="address-book-add" label="Add New Address" onPress={() => void push('/addresses/add')} />
+          <Button testID="address-book-add" label={t('address.add')} onPress={() => void push('/addresses/add')} />
         </View>
       }
     >

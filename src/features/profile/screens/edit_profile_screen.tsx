@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { catalogue, t } from '#/core/i18n';
 import { currentSession } from '#/core/session';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { backOrHome } from '#/shared/frame/back_or_home';
@@ -12,7 +13,7 @@ import { errorText } from '#/core/errors';
 
 import { useSaveNameAndPhone, useUserProfile } from '../queries';
 
-export const REQUIRED = 'This field is required';
+export const REQUIRED = catalogue('en').address.required;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
@@ -43,7 +44,7 @@ export function EditProfileScreen() {
 
   const _save = async () => {
     // only empty fails: blanks count as filled
-    const found = { fullName: fullName === '' ? REQUIRED : undefined, phone: phone === '' ? REQUIRED : undefined };
+    const found = { fullName: fullName === '' ? t('address.required') : undefined, phone: phone === '' ? t('address.required') : undefined };
     setErrors(found);
     if (found.fullName || found.phone) return;
     setSaving(true);
