@@ -49,7 +49,9 @@ function readLock(file: string): string | null {
  */
 function privateUmask(): void {
   // a worker thread may not set it; the main thread's setting holds for the whole process
-  if (isMainThread) process.umask(process.umask() | 0o077);
+  if (!isMainThread) return;
+  const previous = process.umask(0o077);
+  process.umask(previous | 0o077);
 }
 
 /** Takes group and other access off the folder and everything in it (symbolic links are left as they are). */

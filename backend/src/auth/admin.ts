@@ -2,15 +2,9 @@
 import type { ApiRequest, ApiResponse, BackendContext } from '../context.ts';
 import { AuthError, notAdmin, userNotFound, validationFailed } from './errors.ts';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
+import { json, parseBody } from './request.ts';
 import { addIdentity, findUserByEmail, findUserById, identitiesOf, insertUser, loadUserJson, normalizeEmail, userJson } from './users.ts';
 
-type BodyParser = (req: ApiRequest) => Record<string, unknown>;
-
-const json = (status: number, body: unknown, headers: Record<string, string> = {}): ApiResponse => ({
-  status,
-  headers: { 'content-type': 'application/json', ...headers },
-  body,
-});
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -28,7 +22,7 @@ async function passwordHashOf(value: unknown): Promise<string | undefined> {
 const emailExists = () =>
   new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
 
-export async function handleAdmin(ctx: BackendContext, req: ApiRequest, parseBody: BodyParser): Promise<ApiResponse> {
+export async function handleAdmin(ctx: BackendContext, req: ApiRequest): Promise<ApiResponse> {
   if (req.claims?.role !== 'service_role') throw notAdmin();
   const m = /^\/admin\/users(?:\/([^/]+))?$/.exec(req.path);
   if (!m) return json(404, { code: 404, error_code: 'not_found', msg: `No admin endpoint ${req.method} ${req.path}` });

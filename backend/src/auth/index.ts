@@ -7,7 +7,7 @@ import { handleAdmin } from './admin.ts';
 import { AuthError, errorResponse } from './errors.ts';
 import { googleConfigured } from './google.ts';
 import { createAuthLimits } from './limits.ts';
-import { json, parseBody, type AuthDeps, type RouteHandler } from './request.ts';
+import { json, type AuthDeps, type RouteHandler } from './request.ts';
 import { otp, recover, verifyLink, verifyOtp } from './routes/email_links.ts';
 import { signup } from './routes/signup.ts';
 import { token } from './routes/token.ts';
@@ -51,7 +51,7 @@ export function createAuthModule(ctx: BackendContext): ApiModule {
 
   async function route(req: ApiRequest): Promise<ApiResponse> {
     const { method, path } = req;
-    if (path.startsWith('/admin/')) return handleAdmin(ctx, req, parseBody);
+    if (path.startsWith('/admin/')) return handleAdmin(ctx, req);
     const handler = Object.hasOwn(ROUTES, `${method} ${path}`) ? ROUTES[`${method} ${path}`] : undefined;
     if (!handler) return json(404, { code: 404, error_code: 'not_found', msg: `No auth endpoint ${method} ${path}` });
     return handler(deps, req);
