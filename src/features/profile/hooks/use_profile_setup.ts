@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { t } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { queryClient } from '#/core/providers/query_client';
 import { useServices } from '#/core/services/app_services';
@@ -156,7 +157,7 @@ export function useProfileSetup(isEdit: boolean) {
   const save = async () => {
     const userId = currentSession()?.user.id;
     if (!userId) {
-      showSnackBar('Please login to continue.');
+      showSnackBar(t('profileForm.loginFirst'));
       return;
     }
     setBusy(true);
@@ -166,7 +167,7 @@ export function useProfileSetup(isEdit: boolean) {
       await writeEditedAddress(address);
       if (isShown()) go('/home');
     } catch (e) {
-      if (isShown()) showSnackBar(`Failed to save profile: ${errorText(e)}`);
+      if (isShown()) showSnackBar(t('profileForm.saveFailed', { error: errorText(e) }));
     } finally {
       if (isShown()) setBusy(false);
     }

@@ -7,6 +7,7 @@ import {
   View,
 } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { pop } from '#/core/navigation/navigation';
 import type { FetchLike } from '#/data/services/geocoder';
 import { locationFacility } from '#/platform/location';
@@ -42,6 +43,7 @@ export function MapPickerScreen({
   location = locationFacility,
   fetch: fetchFn = globalFetch,
 }: MapPickerScreenProps) {
+  const t = useT();
   const insets = useSystemInsets();
   const { settings, startPin, move, onCenterChanged, locating, searchText, onSearchChanged, results, searching, clearSearch, onResult, confirm, fetchCurrentLocation } =
     useMapPicker({ initialLatitude, initialLongitude, location, fetch: fetchFn });
@@ -50,8 +52,8 @@ export function MapPickerScreen({
     <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="map-picker-screen">
       {/* the app draws under the system bars: the title bar starts below the status bar */}
       <View style={[styles.titleBar, { marginTop: insets.top }]}>
-        <IconButton icon="back" label="Back" color={palette.inkDeep} onPress={() => pop()} />
-        <Text style={styles.title}>Pin Location on Map</Text>
+        <IconButton icon="back" label={t('common.back')} color={palette.inkDeep} onPress={() => pop()} />
+        <Text style={styles.title}>{t('profileForm.mapTitle')}</Text>
         <View style={styles.back} />
       </View>
 
@@ -84,7 +86,7 @@ export function MapPickerScreen({
               style={styles.searchInput}
               value={searchText}
               onChangeText={onSearchChanged}
-              placeholder="Search for your city or area..."
+              placeholder={t('profileForm.mapSearch')}
               placeholderTextColor={palette.textHint}
               autoCorrect={false}
               allowFontScaling={false}
@@ -93,7 +95,7 @@ export function MapPickerScreen({
             {searching ? (
               <ActivityIndicator size="small" color={ACCENT} testID="search-progress" />
             ) : searchText !== '' ? (
-              <IconButton compact icon="close" size={20} color={palette.textSoft} label="Clear search" onPress={clearSearch} />
+              <IconButton compact icon="close" size={20} color={palette.textSoft} label={t('profileForm.clearSearch')} onPress={clearSearch} />
             ) : null}
           </View>
           {results.length > 0 ? (
@@ -125,7 +127,7 @@ export function MapPickerScreen({
       </View>
 
       <Pressable onPress={confirm} accessibilityRole="button" style={styles.confirm}>
-        <Text style={styles.confirmText}>Confirm Pin Location</Text>
+        <Text style={styles.confirmText}>{t('profileForm.confirmPin')}</Text>
       </Pressable>
     </View>
   );

@@ -1,3 +1,4 @@
+import { t } from '#/core/i18n';
 import { palette } from '#/shared/theme/colors';
 
 import type { UserProfile } from '#/data/services/user_service';
@@ -5,12 +6,12 @@ import type { UserProfile } from '#/data/services/user_service';
 /** The name line: `full_name` as stored, "User" when the row or the value is missing. */
 export function displayName(profile: Pick<UserProfile, 'full_name'> | null | undefined): string {
   const name = profile?.full_name;
-  return name === null || name === undefined ? 'User' : String(name);
+  return name === null || name === undefined ? t('profile.user') : String(name);
 }
 
 export function displayPhone(profile: Pick<UserProfile, 'phone'> | null | undefined): string {
   const phone = profile?.phone;
-  return phone === null || phone === undefined ? 'No phone number' : String(phone);
+  return phone === null || phone === undefined ? t('profile.noPhone') : String(phone);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { catalogue, t } from '#/core/i18n';
+import { catalogue, useT } from '#/core/i18n';
 import { currentSession } from '#/core/session';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { backOrHome } from '#/shared/frame/back_or_home';
@@ -21,6 +21,7 @@ function text(value: unknown): string {
 
 /** Name and phone of the profile row; the texts are stored as typed. */
 export function EditProfileScreen() {
+  const t = useT();
   const isShown = useIsShown();
   const profile = useUserProfile();
   // read once: when the screen opens, or when the profile first arrives on a page opened by its
@@ -53,30 +54,30 @@ export function EditProfileScreen() {
       if (!userId) return;
       await saveNameAndPhone.mutateAsync({ userId, fullName, phone });
       if (isShown()) {
-        showSnackBar('Profile updated successfully!');
+        showSnackBar(t('profileForm.updated'));
         backOrHome();
       }
     } catch (e) {
-      if (isShown()) showSnackBar('Failed to update: ' + errorText(e));
+      if (isShown()) showSnackBar(t('profileForm.updateFailed') + errorText(e));
     } finally {
       if (isShown()) setSaving(false);
     }
   };
 
   return (
-    <Screen title="Edit Profile" onBack={backOrHome} background={palette.white} testID="edit-profile-screen">
-      <Text style={styles.lead}>Edit your personal details below.</Text>
+    <Screen title={t('profileForm.editTitle')} onBack={backOrHome} background={palette.white} testID="edit-profile-screen">
+      <Text style={styles.lead}>{t('profileForm.editLead')}</Text>
       <TextField
         testID="full-name-input"
-        label="Full Name"
-        placeholder="Enter your name"
+        label={t('profileForm.fullName')}
+        placeholder={t('profileForm.namePlaceholder')}
         value={fullName}
         onChangeText={typed(setFullName)}
         error={errors.fullName}
       />
       <TextField
         testID="phone-input"
-        label="Phone Number"
+        label={t('profileForm.phoneNumber')}
         placeholder="+919876543210"
         keyboardType="phone-pad"
         value={phone}
@@ -84,7 +85,7 @@ export function EditProfileScreen() {
         error={errors.phone}
       />
       <View style={styles.gap} />
-      <BusyButton testID="save-profile-button" label="Save Profile" busy={saving} onPress={_save} />
+      <BusyButton testID="save-profile-button" label={t('profileForm.save')} busy={saving} onPress={_save} />
     </Screen>
   );
 }

@@ -8,6 +8,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { config } from '#/core/config';
 import { canPop, pop } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
@@ -31,6 +32,7 @@ function locationCardPhoto(): string | undefined {
 }
 
 export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
+  const t = useT();
   const { fields, errors, email, isDefault, setIsDefault, busy, located, setField, openMapPicker, saveProfile } = useProfileSetup(isEdit);
   const insets = useSystemInsets();
 
@@ -62,16 +64,16 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
     <KeyboardAvoider style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <KeyboardDismissArea>
-          <Text style={styles.title}>{isEdit ? 'Edit Profile' : 'Complete Your Profile'}</Text>
+          <Text style={styles.title}>{isEdit ? t('profileForm.editTitle') : t('profileForm.completeTitle')}</Text>
           <Text style={styles.subtitle}>
-            {isEdit ? 'Update your personal details' : 'Help us personalize your experience'}
+            {isEdit ? t('profileForm.editSub') : t('profileForm.completeSub')}
           </Text>
 
-          <SectionHeader icon="person" title="Basic Details" />
-          {_buildTextField({ name: 'fullName', label: 'FULL NAME', hint: 'John Doe' })}
+          <SectionHeader icon="person" title={t('profileForm.basic')} />
+          {_buildTextField({ name: 'fullName', label: t('profileForm.fullNameCaps'), hint: 'John Doe' })}
           {_buildTextField({
             name: 'phone',
-            label: 'MOBILE NUMBER',
+            label: t('profileForm.mobile'),
             hint: '9876543210',
             keyboardType: 'phone-pad',
             prefix: '+91',
@@ -79,13 +81,13 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
           <TextField
             look="filled"
             testID="field-email"
-            label="EMAIL ID"
+            label={t('profileForm.email')}
             value={email}
             editable={false}
             right={<CheckBadge />}
           />
 
-          <SectionHeader icon="locationPin" title="Address Details" />
+          <SectionHeader icon="locationPin" title={t('profileForm.addressDetails')} />
           <ImageBackground
             source={photo ? { uri: photo } : undefined}
             style={styles.card}
@@ -97,7 +99,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
               <View style={styles.cardStatus}>
                 <Icon name="locationPin" size={18} color={palette.white} />
                 <Text testID="location-status" style={styles.cardStatusText}>
-                  {located ? 'Location Detected' : 'Current Location\nUnknown'}
+                  {located ? t('profileForm.located') : t('profileForm.unknownLocation')}
                 </Text>
               </View>
               <Pressable
@@ -113,27 +115,27 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
                 ) : (
                   <>
                     <Icon name="map" size={18} color={palette.ink} />
-                    <Text style={styles.mapButtonText}>{'Select on\nMap'}</Text>
+                    <Text style={styles.mapButtonText}>{t('profileForm.selectOnMap')}</Text>
                   </>
                 )}
               </Pressable>
             </View>
           </ImageBackground>
 
-          {_buildTextField({ name: 'addressLine1', label: 'HOUSE / FLAT / BLOCK NO.', hint: 'B-204, Alpine Residency' })}
-          {_buildTextField({ name: 'addressLine2', label: 'STREET / AREA / LANDMARK', hint: 'Main Street, near Central Park' })}
-          {_buildTextField({ name: 'city', label: 'CITY', hint: 'Kolkata' })}
+          {_buildTextField({ name: 'addressLine1', label: t('profileForm.house'), hint: 'B-204, Alpine Residency' })}
+          {_buildTextField({ name: 'addressLine2', label: t('profileForm.street'), hint: 'Main Street, near Central Park' })}
+          {_buildTextField({ name: 'city', label: t('profileForm.city'), hint: 'Kolkata' })}
           <View style={styles.row}>
-            <View style={styles.half}>{_buildTextField({ name: 'state', label: 'STATE', hint: 'West Bengal' })}</View>
+            <View style={styles.half}>{_buildTextField({ name: 'state', label: t('profileForm.state'), hint: 'West Bengal' })}</View>
             <View style={styles.half}>
-              {_buildTextField({ name: 'pincode', label: 'PINCODE', hint: '700001', keyboardType: 'number-pad' })}
+              {_buildTextField({ name: 'pincode', label: t('profileForm.pincode'), hint: '700001', keyboardType: 'number-pad' })}
             </View>
           </View>
 
           <View style={styles.defaultPanel}>
             <View style={styles.flex}>
-              <Text style={styles.panelTitle}>Save as default address</Text>
-              <Text style={styles.panelText}>Use this for all future deliveries</Text>
+              <Text style={styles.panelTitle}>{t('profileForm.saveDefault')}</Text>
+              <Text style={styles.panelText}>{t('profileForm.saveDefaultSub')}</Text>
             </View>
             <ToggleSwitch testID="default-switch" value={isDefault} onValueChange={setIsDefault} />
           </View>
@@ -143,7 +145,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
       <View style={styles.bottomBar}>
         <Button
           testID="discard-button"
-          label="Discard"
+          label={t('profileForm.discard')}
           variant="muted"
           icon={<Icon name="close" size={18} color={palette.textBody} />}
           onPress={() => {
@@ -153,7 +155,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
         />
         <Button
           testID="save-profile"
-          label={isEdit ? 'Save Changes' : 'Save Profile'}
+          label={isEdit ? t('profileForm.saveChanges') : t('profileForm.save')}
           busy={busy}
           icon={<Icon name="check" size={18} color={palette.ink} />}
           onPress={saveProfile}
