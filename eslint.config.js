@@ -97,6 +97,28 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...literalColours, ...literalSizes] },
   },
   {
+    // Layers point one way: shared code serves the features and never reaches into one
+    files: ['src/shared/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(#/(features|main)/|(\\.\\./)+(features|main)/)',
+              message: 'src/shared may not import features or the app root; move the code that needs them into a feature.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // no import cycles in the app (type-only imports aside)
+    files: ['app/**', 'src/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Screens render and components show: data comes from the feature's hooks, never from a
     // service, the backend client or the services container itself
     files: ['src/features/*/screens/**', 'src/features/*/components/**', 'src/features/*/*/screens/**'],

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { errorText } from '#/core/errors';
 import { useT } from '#/core/i18n';
 import { Text } from '#/shared/components/Text';
-import { backOrHome } from '#/shared/frame/back_or_home';
+import { backOrHome } from '#/features/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { AppLoading } from '#/shared/ui/AppLoading';

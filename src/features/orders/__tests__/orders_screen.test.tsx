@@ -7,7 +7,7 @@ import { go, push } from '#/core/navigation/navigation';
 import { queryClient } from '#/core/providers/query_client';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
 import { profileKeys } from '#/features/profile/queries';
-import { CustomRefresh } from '#/shared/frame/custom_refresh';
+import { CustomRefresh } from '#/features/frame/custom_refresh';
 import { withUiHosts } from '#/shared/ui/testing';
 
 import type { OrderModel } from '../models/order_model';

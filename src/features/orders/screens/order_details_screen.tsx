@@ -5,7 +5,7 @@ import { t, useT } from '#/core/i18n';
 import { config } from '#/core/config';
 import { canPop, go, pop, push } from '#/core/navigation/navigation';
 import { linkOpener } from '#/platform/link_opener';
-import { AnimatedBottomNav } from '#/shared/frame/animated_bottom_nav';
+import { AnimatedBottomNav } from '#/features/frame/animated_bottom_nav';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { AppBar, Button, Icon, IconButton, LoadingState, Screen, showSnackBar, Text, type IconName } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { backOrHome } from '#/shared/frame/back_or_home';
+import { backOrHome } from '#/features/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { Screen, Text } from '#/shared/ui';

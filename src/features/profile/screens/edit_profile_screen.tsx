@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { catalogue, useT } from '#/core/i18n';
 import { currentSession } from '#/core/session';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
-import { backOrHome } from '#/shared/frame/back_or_home';
+import { backOrHome } from '#/features/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { BusyButton, Screen, showSnackBar, Text, TextField } from '#/shared/ui';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FooterCredits } from '#/shared/footer_credits';
-import { backOrHome } from '#/shared/frame/back_or_home';
+import { backOrHome } from '#/features/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { ErrorState, Icon, LoadingState, Screen, Text } from '#/shared/ui';

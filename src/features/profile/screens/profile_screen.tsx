@@ -6,7 +6,7 @@ import { go, push } from '#/core/navigation/navigation';
 import type { AppLocation } from '#/core/navigation/route_table';
 import { errorText } from '#/core/errors';
 import { FooterCredits } from '#/shared/footer_credits';
-import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
+import { MainScreenFrame } from '#/features/frame/main_screen_frame';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { AppLoading, Button, Icon, ListRow, LoadingState, SectionTitle, Text, type IconName } from '#/shared/ui';

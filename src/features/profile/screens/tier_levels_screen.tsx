@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '#/core/i18n';
-import { backOrHome } from '#/shared/frame/back_or_home';
+import { backOrHome } from '#/features/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Icon, LoadingState, Screen, Text } from '#/shared/ui';

@@ -9,8 +9,8 @@ import { invalidateDistributors, useDistributorsValue } from '#/features/home/di
 import { distributorKey } from '#/features/home/distributor_texts';
 import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
-import { AppHeader } from '#/shared/frame/app_header';
-import { MainScreenFrame } from '#/shared/frame/main_screen_frame';
+import { AppHeader } from '#/features/frame/app_header';
+import { MainScreenFrame } from '#/features/frame/main_screen_frame';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { IconButton } from '#/shared/ui/AppBar';

@@ -7,6 +7,7 @@ import { useT } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
+import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
 import { NAV_ICON_SVGS, type NavIconAsset } from './nav_icon_svgs';
 
@@ -114,13 +115,13 @@ const styles = StyleSheet.create({
   container: {
     flexDirection: 'row',
     backgroundColor: palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 12,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
+    paddingTop: spacing.md,
     elevation: 12,
     boxShadow: `0px -4px 16px ${palette.shadow}`,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
-  label: { fontSize: 9, letterSpacing: 0.5 },
-  bar: { height: 4, borderRadius: 2, marginTop: 4, backgroundColor: palette.amber },
+  label: { fontSize: fontSizes.tiny, letterSpacing: 0.5 },
+  bar: { height: 4, borderRadius: radii.pill, marginTop: spacing.xs, backgroundColor: palette.amber },
 });

@@ -7,6 +7,7 @@ import { searchLocation } from '#/features/search/search_rules';
 import { Text } from '#/shared/components/Text';
 import { TextInput } from '#/shared/components/TextInput';
 import { palette } from '#/shared/theme/colors';
+import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { AppLogo } from '#/shared/ui/AppLogo';
 import { Icon } from '#/shared/ui/Icon';
 
@@ -112,19 +113,19 @@ export function AppHeaderView(props: AppHeaderViewProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { backgroundColor: palette.white, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 12, gap: 12 },
+  header: { backgroundColor: palette.white, paddingHorizontal: spacing.xl, paddingTop: spacing.md, paddingBottom: spacing.md, gap: spacing.md },
   brandRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  brandLeft: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  brandLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   logoCircle: {
     width: 32,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.amberPale,
   },
-  brandName: { fontSize: 18, fontWeight: '800', color: palette.ink },
+  brandName: { fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
   xBox: {
     width: 28,
     height: 28,
@@ -134,25 +135,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  xText: { fontSize: 14, fontWeight: '800', color: palette.black },
-  deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  deliveryLeft: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  xText: { fontSize: fontSizes.body, fontWeight: '800', color: palette.black },
+  deliveryRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  deliveryLeft: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm_md },
   pinCircle: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.lg_xl,
     backgroundColor: palette.amberSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
   deliveryTexts: { flex: 1 },
-  deliveryTitle: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: palette.textMuted },
-  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  deliveryLine: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: palette.ink },
+  deliveryTitle: { fontSize: fontSizes.caption, fontWeight: '800', letterSpacing: 1, color: palette.textMuted },
+  lineRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  deliveryLine: { flexShrink: 1, fontSize: fontSizes.input, fontWeight: '700', color: palette.ink },
   avatar: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.lg_xl,
     overflow: 'hidden',
     backgroundColor: palette.surfaceMuted,
     alignItems: 'center',
@@ -162,13 +163,13 @@ const styles = StyleSheet.create({
   searchField: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     backgroundColor: palette.pageGrey,
-    borderRadius: 16,
-    paddingHorizontal: 16,
+    borderRadius: radii.lg,
+    paddingHorizontal: spacing.lg,
     height: 48,
   },
-  searchInput: { flex: 1, fontSize: 14, color: palette.ink, height: 48 },
+  searchInput: { flex: 1, fontSize: fontSizes.body, color: palette.ink, height: 48 },
 });
 
 /** The header of home and the search screens; `showSearch` adds the search field. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '#/shared/theme/colors';
+import { spacing } from '#/shared/theme/metrics';
 
 import { AnimatedBottomNav, type TabIndex } from './animated_bottom_nav';
 import { AppExitHandler } from './app_exit_handler';
@@ -36,7 +37,7 @@ export function MainScreenFrame({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  const content = { padding: contentPadding, gap: 24 };
+  const content = { padding: contentPadding, gap: spacing.xxl };
   return (
     <AppExitHandler exitFlag={exitFlag}>
       <View style={[styles.screen, { backgroundColor: background }]} testID={testID}>
