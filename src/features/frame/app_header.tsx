@@ -43,10 +43,11 @@ function BrandRow() {
 }
 
 function Avatar({ url }: { url: string | undefined }) {
+  const t = useT();
   const [failed, setFailed] = useState<string | undefined>();
   const showImage = url !== undefined && failed !== url;
   return (
-    <Pressable style={styles.avatar} onPress={() => push('/profile')} accessibilityLabel="Profile" testID="header-avatar">
+    <Pressable style={styles.avatar} onPress={() => push('/profile')} accessibilityLabel={t('common.profile')} testID="header-avatar">
       {showImage ? (
         <Image source={{ uri: url }} style={styles.avatarImage} onError={() => setFailed(url)} testID="header-avatar-image" />
       ) : (

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { t } from '#/core/i18n';
 import { palette } from '#/shared/theme/colors';
 import { sizes } from '#/shared/theme/metrics';
 
@@ -30,7 +31,7 @@ export function AppLoading({ size = sizes.loading, color = palette.amber }: { si
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <View style={styles.centre} testID="app-loading" accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={styles.centre} testID="app-loading" accessibilityRole="progressbar" accessibilityLabel={t('common.loading')}>
       <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
         {DOT_SCALES.map((scale, i) => {
           const angle = (i * Math.PI) / 2;

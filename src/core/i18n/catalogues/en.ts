@@ -236,6 +236,9 @@ export const en = {
     close: 'Close',
     cancel: 'Cancel',
     error: 'Error: {{error}}',
+    profile: 'Profile',
+    myLocation: 'My location',
+    loading: 'Loading',
   },
   recover: {
     title: 'Something went wrong',

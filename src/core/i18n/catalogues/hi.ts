@@ -237,6 +237,9 @@ export const hi: Catalogue = {
     close: 'बंद करें',
     cancel: 'रद्द करें',
     error: 'त्रुटि: {{error}}',
+    profile: 'प्रोफ़ाइल',
+    myLocation: 'मेरा स्थान',
+    loading: 'लोड हो रहा है',
   },
   recover: {
     title: 'कुछ गड़बड़ हो गई',

@@ -180,7 +180,7 @@ export function DistributorDetailScreen(props: DistributorDetailScreenProps) {
     ) : (
       <>
         <View style={styles.header} testID="detail-header">
-          <IconButton compact icon="back" label="Back" onPress={backOrHome} testID="detail-back" />
+          <IconButton compact icon="back" label={t('common.back')} onPress={backOrHome} testID="detail-back" />
           <Text style={styles.headerName} numberOfLines={1}>
             {record.name == null ? props.distributorName : String(record.name)}
           </Text>

@@ -72,7 +72,7 @@ function OrdersHeader() {
         <Text style={styles.title}>{t('orders.title')}</Text>
         <Text style={styles.subtitle}>{t('orders.subtitle')}</Text>
       </View>
-      <Pressable testID="orders-avatar" accessibilityRole="button" accessibilityLabel="Profile" onPress={() => void push('/profile')}>
+      <Pressable testID="orders-avatar" accessibilityRole="button" accessibilityLabel={t('common.profile')} onPress={() => void push('/profile')}>
         {typeof picture === 'string' && picture !== '' ? (
           <Image testID="orders-avatar-picture" source={{ uri: picture }} style={styles.avatar} />
         ) : (

@@ -116,7 +116,7 @@ export function MapPickerScreen({
           onPress={() => void fetchCurrentLocation()}
           disabled={locating}
           accessibilityRole="button"
-          accessibilityLabel="My location"
+          accessibilityLabel={t('common.myLocation')}
           nativeID="my_location"
           testID="my_location"
           style={styles.locate}
