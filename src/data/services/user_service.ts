@@ -54,6 +54,12 @@ export class UserService {
     return basics && data !== null;
   }
 
+  /** Keeps the phone's push token in the user's row. */
+  async saveFcmToken(userId: string, token: string): Promise<void> {
+    const { error } = await this.client.from('users').update({ fcm_token: token }).eq('id', userId);
+    if (error) throw error;
+  }
+
   /**
    * The edit profile form: name and phone as typed, and the backend's own time
    * (the text "now()", which the database reads as the current time).

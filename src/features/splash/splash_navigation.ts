@@ -4,12 +4,10 @@ import { log } from '#/core/logger';
 import { go as realGo } from '#/core/navigation/navigation';
 import { useServices } from '#/core/services/app_services';
 import { currentSession } from '#/core/session';
-import type { BackendClient } from '#/core/supabase';
 import type { UserService } from '#/data/services/user_service';
 import type { PushPlatform } from '#/platform/types';
 
 export interface SplashDeps {
-  client: BackendClient;
   userService: UserService;
   push: Pick<PushPlatform, 'getToken'>;
   go?: (location: string) => void;
@@ -26,7 +24,7 @@ export function tokenPrefix(token: string): string {
  * is stored in the profile row; that step never stops the navigation.
  */
 export async function navigateFromSplash(isShown: () => boolean, deps: SplashDeps): Promise<void> {
-  const { client, userService, push, go = realGo } = deps;
+  const { userService, push, go = realGo } = deps;
   const user = currentSession()?.user;
   if (!user) {
     if (isShown()) go('/intro');
@@ -45,8 +43,7 @@ export async function navigateFromSplash(isShown: () => boolean, deps: SplashDep
   try {
     const token = await push.getToken();
     if (token) {
-      const { error } = await client.from('users').update({ fcm_token: token }).eq('id', user.id);
-      if (error) throw error;
+      await userService.saveFcmToken(user.id, token);
       log('Refreshed FCM token on startup: ', tokenPrefix(token));
     }
   } catch (e) {
@@ -62,7 +59,7 @@ export function useNavigateAfterSplash(isShown: () => boolean, push: Pick<PushPl
   useEffect(() => {
     const timer = setTimeout(() => {
       if (!isShown()) return;
-      navigateFromSplash(isShown, { client: container.backend, userService: container.userService, push }).catch((e) =>
+      navigateFromSplash(isShown, { userService: container.userService, push }).catch((e) =>
         log('Splash navigation error: ', e),
       );
     }, delayMs);

@@ -7,7 +7,7 @@ import { installServices } from '#/core/services/app_services';
 import { installTestServices } from '#/core/services/testing';
 import { resetSessionForTests, setSessionForTests } from '#/core/session';
 import type { BackendClient } from '#/core/supabase';
-import type { UserService } from '#/data/services/user_service';
+import { UserService } from '#/data/services/user_service';
 import { FakePushPlatform } from '#/platform/fakes';
 
 import { navigateFromSplash, SPLASH_DELAY_MS, SplashScreen, tokenPrefix } from '../screens/splash_screen';
@@ -40,12 +40,13 @@ function fakeClient(opts: { session?: Session | null; updateError?: unknown; onU
 
 const session = { user: { id: 'user-7', email: 'a@example.com' } } as Session;
 
-function users(answer: boolean | Error) {
+/** The user service over the test's client, with the completeness answer given. */
+function users(answer: boolean | Error, client = {} as BackendClient) {
   const isProfileComplete = jest.fn(async () => {
     if (answer instanceof Error) throw answer;
     return answer;
   });
-  return { isProfileComplete } as unknown as UserService & { isProfileComplete: jest.Mock };
+  return Object.assign(new UserService(client), { isProfileComplete });
 }
 
 let logs: ReturnType<typeof captureLogs>;
@@ -112,9 +113,9 @@ describe('navigateFromSplash', () => {
 
   test.each(cases)('$name → $to', async (c) => {
     const backend = fakeClient({ session: c.session, updateError: c.updateError });
-    const userService = users(c.complete);
+    const userService = users(c.complete, backend.client);
     const tokens = new FakePushPlatform(undefined, c.token);
-    await navigateFromSplash(() => true, { client: backend.client, userService, push: tokens });
+    await navigateFromSplash(() => true, { userService, push: tokens });
 
     expect(goMock.mock.calls).toEqual([[c.to]]);
     if (c.session === null) {
@@ -132,8 +133,7 @@ describe('navigateFromSplash', () => {
   test('a failed completeness check is logged', async () => {
     const backend = fakeClient({ session });
     await navigateFromSplash(() => true, {
-      client: backend.client,
-      userService: users(new Error('Failed to fetch')),
+      userService: users(new Error('Failed to fetch'), backend.client),
       push: new FakePushPlatform(undefined, null),
     });
     expect(logs.lines).toContain('Error checking profile: Error: Failed to fetch');
@@ -145,8 +145,7 @@ describe('navigateFromSplash', () => {
     let shown = true;
     const backend = fakeClient({ session, onUpdate: () => gate });
     const done = navigateFromSplash(() => shown, {
-      client: backend.client,
-      userService: users(true),
+      userService: users(true, backend.client),
       push: new FakePushPlatform(undefined, TOKEN),
     });
     await new Promise((r) => setTimeout(r, 0));
@@ -173,7 +172,7 @@ describe('SplashScreen', () => {
 
   function setUp() {
     const backend = fakeClient({ session: null });
-    installTestServices({ backend: backend.client, userService: users(true) });
+    installTestServices({ backend: backend.client, userService: users(true, backend.client) });
     return backend;
   }
 
