@@ -73,15 +73,8 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
   return { config, client, services, notifications };
 }
 
-let running: Promise<StartupResult> | undefined;
-
-/** Runs main() once per process; later calls share the first run. */
-export function startOnce(deps: () => StartupDeps): Promise<StartupResult> {
-  running ??= main(deps());
-  return running;
-}
-
-/** Tests: allow another start. */
-export function resetStartupForTests(): void {
-  running = undefined;
+/** A start-up that runs main() once: later calls share the first run. The app keeps one (root_layout.tsx). */
+export function createStarter(): (deps: () => StartupDeps) => Promise<StartupResult> {
+  let running: Promise<StartupResult> | undefined;
+  return (deps) => (running ??= main(deps()));
 }

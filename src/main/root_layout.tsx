@@ -9,11 +9,13 @@ import { installPageStyles } from '#/platform/page_styles';
 import type { LinkSource } from '#/platform/types';
 import { FONT_FILES } from '#/shared/theme/fonts';
 
-import { startOnce, type StartupDeps, type StartupResult } from './main';
+import { createStarter, type StartupDeps, type StartupResult } from './main';
 import { VelmoraApp } from './velmora_app';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 installPageStyles();
+// one start-up per process, whatever mounts the layout again
+const startOnce = createStarter();
 
 async function loadFonts(): Promise<void> {
   try {

@@ -2,7 +2,7 @@ import { captureLogs } from '#/core/logger';
 import { config, setConfigForTests } from '#/core/config';
 import { NotificationService } from '#/core/services/notification_service';
 import type { BackendClient } from '#/core/supabase';
-import { main, resetStartupForTests, startOnce, type StartupDeps } from '#/main/main';
+import { createStarter, main, type StartupDeps } from '#/main/main';
 import { FakeLocalNotifications, FakePushPlatform } from '#/platform/fakes';
 
 // enough of a client for start-up: a session read and a channel that never connects
@@ -53,7 +53,6 @@ let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
   logs = captureLogs();
   NotificationService.resetForTests();
-  resetStartupForTests();
   setConfigForTests(undefined);
 });
 afterEach(() => logs.restore());
@@ -107,6 +106,7 @@ describe('start-up', () => {
   it('runs once even when asked twice', async () => {
     const steps: string[] = [];
     const make = () => deps({}, steps);
+    const startOnce = createStarter();
     const [a, b] = await Promise.all([startOnce(make), startOnce(make)]);
     expect(a).toBe(b);
     expect(steps.filter((s) => s === 'firebase')).toHaveLength(1);
