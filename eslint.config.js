@@ -120,8 +120,8 @@ module.exports = defineConfig([
   },
   {
     // Screens render and components show: data comes from the feature's hooks, never from a
-    // service, the backend client or the services container itself
-    files: ['src/features/*/screens/**', 'src/features/*/components/**', 'src/features/*/*/screens/**'],
+    // service, the backend client or the services container itself (route files and shared UI too)
+    files: ['src/features/*/screens/**', 'src/features/*/components/**', 'src/features/*/*/screens/**', 'src/shared/**', 'app/**'],
     ignores: ['**/__tests__/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
