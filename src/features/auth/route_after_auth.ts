@@ -1,10 +1,9 @@
 import type { Session } from '@supabase/supabase-js';
 
-import { services } from '#/core/services/app_services';
 import { go as realGo } from '#/core/navigation/navigation';
 import type { AppLocation } from '#/core/navigation/route_table';
+import { services } from '#/core/services/app_services';
 import { currentSession } from '#/core/session';
-
 
 export interface RouteAfterAuthDeps {
   go?: (location: AppLocation) => void;

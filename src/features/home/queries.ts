@@ -1,9 +1,9 @@
 // Backend reads of the discovery screens: the distributor directory, banners, the
 // fallback banner text and the products. App settings: features/shared/providers.
-import { services } from '#/core/services/app_services';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { queryClient } from '#/core/providers/query_client';
+import { services } from '#/core/services/app_services';
 import { currentSession, useSession } from '#/core/session';
 import type { BannerRecord, DistributorRecord, JsonObject, ProductRecord } from '#/data/services/distributor_service';
 import { selectedAddressProvider, useSelectedAddress } from '#/features/address/providers/selected_address_provider';
@@ -46,7 +46,7 @@ export function currentDistributorsRequest(): DistributorsRequest | null {
 /** For screens: follows the selected address and the position. */
 export function useDistributors() {
   const request = distributorsRequest(useSelectedAddress(), useUserLocation());
-  return useQuery(distributorsProvider(request, useSession()?.user.id));
+  return useQuery(distributorsProvider(request, useSession()?.user.id), queryClient);
 }
 
 export function readDistributors(): Promise<DistributorRecord[]> {
@@ -62,7 +62,7 @@ export function bannersProvider() {
 }
 
 export function useBanners() {
-  return useQuery(bannersProvider());
+  return useQuery(bannersProvider(), queryClient);
 }
 
 /** The text banner's `title` and `subtitle`, or null; never an error. */
@@ -74,7 +74,7 @@ export function fallbackBannerProvider() {
 }
 
 export function useFallbackBanner() {
-  return useQuery(fallbackBannerProvider());
+  return useQuery(fallbackBannerProvider(), queryClient);
 }
 
 /** Active products, oldest first. */
@@ -86,7 +86,7 @@ export function productsProvider() {
 }
 
 export function useProducts() {
-  return useQuery(productsProvider());
+  return useQuery(productsProvider(), queryClient);
 }
 
 /** Pull-to-refresh of the discovery screens: distributors, products and settings. */

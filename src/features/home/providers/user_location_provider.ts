@@ -1,6 +1,7 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
 import { perContainer } from '#/core/services/app_services';
+
 import { UserLocationNotifier } from './user_location_notifier';
 import type { UserLocationState } from './user_location_state';
 

@@ -1,11 +1,11 @@
 // The recent search texts, kept on the phone under "recent_searches". They
 // belong to the phone, not to an account (one key for whoever uses it), so
 // signing out leaves them.
-import { perContainer } from '#/core/services/app_services';
-import type { KeyValueStore } from '#/platform/types';
 import { useEffect } from 'react';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
+import { perContainer } from '#/core/services/app_services';
+import type { KeyValueStore } from '#/platform/types';
 
 export const RECENT_SEARCHES_KEY = 'recent_searches';
 export const MAX_RECENT_SEARCHES = 10;

@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import { queryClient } from '#/core/providers/query_client';
 import { services } from '#/core/services/app_services';
 import type { AppSettings } from '#/data/services/distributor_service';
 
@@ -18,7 +19,7 @@ export function appSettingsProvider() {
 }
 
 export function useAppSettings() {
-  return useQuery(appSettingsProvider());
+  return useQuery(appSettingsProvider(), queryClient);
 }
 
 /** A setting is on only when it holds JSON true (loading, failed or missing: off). */
