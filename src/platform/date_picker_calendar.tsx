@@ -42,13 +42,13 @@ export function CalendarSheet({ request, close }: { request: DatePickRequest; cl
         </Text>
       </View>
       <View style={styles.monthRow}>
-        <Pressable testID="date-picker-previous" disabled={!canBack} onPress={() => shift(-1)} style={styles.arrow} accessibilityLabel="Previous month">
+        <Pressable testID="date-picker-previous" accessibilityRole="button" disabled={!canBack} onPress={() => shift(-1)} style={styles.arrow} accessibilityLabel="Previous month">
           <Icon name="chevronLeft" size={22} color={canBack ? palette.ink : palette.textHint} />
         </Pressable>
         <Text style={styles.monthTitle} testID="date-picker-month">
           {MONTHS[month.getMonth()]} {month.getFullYear()}
         </Text>
-        <Pressable testID="date-picker-next" disabled={!canForward} onPress={() => shift(1)} style={styles.arrow} accessibilityLabel="Next month">
+        <Pressable testID="date-picker-next" accessibilityRole="button" disabled={!canForward} onPress={() => shift(1)} style={styles.arrow} accessibilityLabel="Next month">
           <Icon name="chevronRight" size={22} color={canForward ? palette.ink : palette.textHint} />
         </Pressable>
       </View>
@@ -66,6 +66,7 @@ export function CalendarSheet({ request, close }: { request: DatePickRequest; cl
             <Pressable
               key={d.getDate()}
               testID={`date-picker-day-${d.getDate()}`}
+              accessibilityRole="button"
               disabled={!enabled}
               onPress={() => setPicked(d)}
               style={styles.cell}
@@ -79,10 +80,10 @@ export function CalendarSheet({ request, close }: { request: DatePickRequest; cl
         })}
       </View>
       <View style={styles.actions}>
-        <Pressable testID="date-picker-cancel" onPress={() => close(null)} style={styles.action}>
+        <Pressable testID="date-picker-cancel" accessibilityRole="button" onPress={() => close(null)} style={styles.action}>
           <Text style={styles.actionText}>CANCEL</Text>
         </Pressable>
-        <Pressable testID="date-picker-ok" onPress={() => close(picked)} style={styles.action}>
+        <Pressable testID="date-picker-ok" accessibilityRole="button" onPress={() => close(picked)} style={styles.action}>
           <Text style={styles.actionText}>OK</Text>
         </Pressable>
       </View>
@@ -107,5 +108,5 @@ const styles = StyleSheet.create({
   dayDisabled: { color: palette.textPlaceholder },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.sm },
   action: { paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
-  actionText: { color: palette.amberDeep, fontSize: fontSizes.body, fontWeight: '700' },
+  actionText: { color: palette.amberDeepText, fontSize: fontSizes.body, fontWeight: '700' },
 });

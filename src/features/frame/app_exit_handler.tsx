@@ -39,7 +39,7 @@ export async function confirmExitDialog(): Promise<boolean> {
     message: t('frame.exitMessage'),
     actions: [
       { label: t('common.cancel'), value: 'cancel', testID: 'exit-cancel' },
-      { label: t('frame.exit'), value: 'exit', color: palette.red, testID: 'exit-confirm' },
+      { label: t('frame.exit'), value: 'exit', color: palette.redText, testID: 'exit-confirm' },
     ],
   });
   return answer === 'exit';

@@ -47,7 +47,7 @@ function Avatar({ url }: { url: string | undefined }) {
   const [failed, setFailed] = useState<string | undefined>();
   const showImage = url !== undefined && failed !== url;
   return (
-    <Pressable style={styles.avatar} onPress={() => push('/profile')} accessibilityLabel={t('common.profile')} testID="header-avatar">
+    <Pressable style={styles.avatar} onPress={() => push('/profile')} accessibilityRole="button" accessibilityLabel={t('common.profile')} testID="header-avatar">
       {showImage ? (
         <Image source={{ uri: url }} style={styles.avatarImage} onError={() => setFailed(url)} testID="header-avatar-image" />
       ) : (
@@ -66,6 +66,7 @@ function SearchField() {
       <TextInput
         style={styles.searchInput}
         placeholder={t('frame.searchPlaceholder')}
+        accessibilityLabel={t('frame.searchPlaceholder')}
         placeholderTextColor={palette.textHint}
         value={text}
         onChangeText={setText}
@@ -86,7 +87,7 @@ export function AppHeaderView(props: AppHeaderViewProps) {
     <View style={styles.header} testID="app-header">
       {props.showBrand ? <BrandRow /> : null}
       <View style={styles.deliveryRow}>
-        <Pressable style={styles.deliveryLeft} onPress={props.onOpenAddressSelector} testID="header-delivery">
+        <Pressable style={styles.deliveryLeft} onPress={props.onOpenAddressSelector} accessibilityRole="button" testID="header-delivery">
           <View style={styles.pinCircle}>
             {row.spinner ? (
               <ActivityIndicator size="small" color={palette.amber} testID="header-location-spinner" />

@@ -17,9 +17,9 @@ export interface StatusLook {
 // the tag is read when drawn, in the language of that moment
 export const STATUS_LOOKS: Record<OrderStatus, StatusLook> = {
   pending: { get tag() { return t('orderStatus.pending'); }, text: palette.indigo, background: palette.indigoPale, stripe: null },
-  inTransit: { get tag() { return t('orderStatus.inTransit'); }, text: palette.amberDeep, background: palette.amberSoft, stripe: palette.amber },
-  delivered: { get tag() { return t('orderStatus.delivered'); }, text: palette.greenDeep, background: palette.greenPale, stripe: palette.emerald },
-  cancelled: { get tag() { return t('orderStatus.cancelled'); }, text: palette.red, background: palette.redPale, stripe: null },
+  inTransit: { get tag() { return t('orderStatus.inTransit'); }, text: palette.amberDeepText, background: palette.amberSoft, stripe: palette.amber },
+  delivered: { get tag() { return t('orderStatus.delivered'); }, text: palette.greenText, background: palette.greenPale, stripe: palette.emerald },
+  cancelled: { get tag() { return t('orderStatus.cancelled'); }, text: palette.redText, background: palette.redPale, stripe: null },
 };
 
 export type CardAction = 'cancel' | 'received' | 'completeRating' | 'ratingBadge' | 'reorder';

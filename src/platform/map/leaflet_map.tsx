@@ -201,6 +201,9 @@ export default function LeafletMap({ tileUrlTemplate, start, move, onCenterChang
     <div
       ref={el}
       data-testid="leaflet-map"
+      // Leaflet makes the map focusable (arrow keys move it): it needs a role and a name
+      role="application"
+      aria-label="Map"
       style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: palette.mapBackdrop }}
     />
   );

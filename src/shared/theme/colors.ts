@@ -46,16 +46,18 @@ export const palette = {
   /** the studio name in the credits */
   inkDeep: '#111111',
   textBody: '#525252',
-  textMuted: '#737373',
+  textMuted: '#707070',
   textSoft: '#757575',
   textSubtle: '#616161',
-  textHint: '#9E9E9E',
-  textPlaceholder: '#A3A3A3',
+  textHint: '#727272',
+  textPlaceholder: '#707070',
   /** the credits' grey */
-  textCredits: '#9A9A9A',
-  textRights: '#B5B5B5',
+  textCredits: '#727272',
+  textRights: '#727272',
   /** labels of the tabs that are not current */
-  textInactive: '#A1A1AA',
+  textInactive: '#757582',
+  /** soft grey text on the dark cards */
+  textOnDarkSoft: '#9E9E9E',
 
   // amber accent
   amber: '#FFC107',
@@ -64,6 +66,10 @@ export const palette = {
   /** the splash screen's bar */
   gold: '#FFD700',
   amberDeep: '#D97706',
+  /** amberDeep darkened for text on white and pale amber (4.5:1) */
+  amberDeepText: '#A65B05',
+  /** the accent darkened for text on white (4.5:1) */
+  amberText: '#967000',
   /** text on amber buttons */
   onAmber: '#261A00',
   amberPale: '#FFFBEB',
@@ -91,15 +97,21 @@ export const palette = {
 
   // signals
   red: '#EF4444',
+  /** red darkened for text on white and pale red (4.5:1) */
+  redText: '#EB1414',
   redPale: '#FEE2E2',
   errorDark: '#C62828',
   heart: '#E74C3C',
   green: '#22C55E',
   greenDeep: '#16A34A',
+  /** greenDeep darkened for text on white and pale green (4.5:1) */
+  greenText: '#11813A',
   greenPale: '#DCFCE7',
   emerald: '#10B981',
   lime: '#84CC16',
   blue: '#3B82F6',
+  /** blue darkened for text on pale blue (4.5:1) */
+  blueText: '#1067F4',
   bluePale: '#EFF6FF',
   indigo: '#4F46E5',
   indigoPale: '#E0E7FF',
@@ -112,9 +124,13 @@ export const palette = {
   /** the support card's border: the accent at 30 % */
   amberBorderSoft: 'rgba(255, 193, 7, 0.3)',
   bronze: '#CD7F32',
+  /** bronze darkened for text on white (4.5:1) */
+  bronzeText: '#A66729',
   bronzePale: '#FFF3E0',
   bronzeBorder: '#FFCC80',
   slate: '#94A3B8',
+  /** slate darkened for text on white (4.5:1) */
+  slateText: '#627794',
   slatePale: '#F1F5F9',
   slateBorder: '#CBD5E1',
   slateFaint: '#F8FAFC',

@@ -46,6 +46,7 @@ export function SheetView({ entry }: { entry: OverlayEntry }) {
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         testID="sheet-backdrop"
+        accessibilityRole="button"
         accessibilityLabel={t('common.close')}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={entry.dismissible ? () => entry.close(undefined) : undefined}

@@ -42,7 +42,8 @@ export function Card({
   );
 }
 
-const CARD_ROLE = Platform.OS === 'web' ? 'group' : 'button';
+/** The role of a tappable card that holds buttons of its own (see `Card`). */
+export const CARD_ROLE = Platform.OS === 'web' ? 'group' : 'button';
 
 const styles = StyleSheet.create({
   card: {

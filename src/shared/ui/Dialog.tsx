@@ -63,6 +63,7 @@ export function DialogView({ entry }: { entry: OverlayEntry }) {
     <View style={[StyleSheet.absoluteFill, styles.centre]}>
       <Pressable
         testID="dialog-backdrop"
+        accessibilityRole="button"
         accessibilityLabel={t('common.close')}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={entry.dismissible ? () => entry.close(undefined) : undefined}

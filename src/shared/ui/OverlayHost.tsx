@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { SnackBarView, useSnackBarClock } from '#/shared/components/snack_bar';
 
@@ -9,10 +9,11 @@ import { closeAllOverlays, useOverlayStore } from './overlays';
 
 /**
  * Mounted once, above the navigator: the one order of layers for the whole app.
- * The screens, then the open bottom sheets and dialogs (the newest on top), then
- * the snack bar, drawn inside the topmost sheet or dialog so that a message a
- * sheet causes is seen above it. Back (Android) or Escape (web) closes the
- * newest overlay when it may be dismissed.
+ * The screens, then one modal window holding the open bottom sheets and dialogs
+ * (the newest on top) and, above them all, the snack bar, so that a message a sheet
+ * causes is seen above it. One window, not one per overlay: the platform's focus
+ * and dialog role stay with what is on top. Back (Android) or Escape (web) closes
+ * the newest overlay when it may be dismissed.
  */
 export function OverlayHost() {
   const entries = useOverlayStore((s) => s.entries);
@@ -21,26 +22,26 @@ export function OverlayHost() {
   // nothing waits forever on a sheet of an app that is gone
   useEffect(() => closeAllOverlays, []);
 
+  if (entries.length === 0) return <SnackBarView />;
+  const top = entries[entries.length - 1];
   return (
-    <>
-      {entries.length === 0 ? <SnackBarView /> : null}
-      {entries.map((entry, index) => (
-        <Modal
-          key={entry.id}
-          transparent
-          visible
-          animationType={entry.kind === 'dialog' ? 'fade' : 'none'}
-          // the backdrop covers the status bar too; the window still stops above the
-          // navigation bar and the keyboard
-          statusBarTranslucent
-          onRequestClose={() => {
-            if (entry.dismissible) entry.close(undefined);
-          }}
-        >
+    <Modal
+      transparent
+      visible
+      animationType={entries[0].kind === 'dialog' ? 'fade' : 'none'}
+      // the backdrop covers the status bar too; the window still stops above the
+      // navigation bar and the keyboard
+      statusBarTranslucent
+      onRequestClose={() => {
+        if (top.dismissible) top.close(undefined);
+      }}
+    >
+      {entries.map((entry) => (
+        <View key={entry.id} style={StyleSheet.absoluteFill} testID="overlay-layer">
           {entry.kind === 'sheet' ? <SheetView entry={entry} /> : <DialogView entry={entry} />}
-          {index === entries.length - 1 ? <SnackBarView /> : null}
-        </Modal>
+        </View>
       ))}
-    </>
+      <SnackBarView />
+    </Modal>
   );
 }

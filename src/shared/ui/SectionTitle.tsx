@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xxl, marginBottom: spacing.md },
   title: { fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
   caps: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1.2, color: palette.textMuted },
-  action: { fontSize: fontSizes.body, fontWeight: '700', color: palette.amberDeep },
+  action: { fontSize: fontSizes.body, fontWeight: '700', color: palette.amberDeepText },
 });

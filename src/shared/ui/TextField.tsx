@@ -36,6 +36,8 @@ export interface TextFieldProps {
   value: string;
   onChangeText?: (text: string) => void;
   label?: string;
+  /** what a screen reader calls the field; its label (else its hint) by default */
+  accessibilityLabel?: string;
   /** beside the label, at the right (a "Forgot password?" link) */
   labelRight?: ReactNode;
   placeholder?: string;
@@ -89,6 +91,7 @@ export const TextField = forwardRef<RNTextInput, TextFieldProps>(function TextFi
           value={props.value}
           onChangeText={props.onChangeText}
           placeholder={props.placeholder}
+          accessibilityLabel={props.accessibilityLabel ?? props.label ?? props.placeholder}
           placeholderTextColor={filled ? palette.textPlaceholder : palette.textHint}
           keyboardType={props.keyboardType}
           autoCapitalize={props.autoCapitalize ?? 'none'}

@@ -11,14 +11,18 @@ export function ToggleSwitch({
   value,
   onValueChange,
   testID,
+  label,
 }: {
   value: boolean;
   onValueChange: (value: boolean) => void;
   testID?: string;
+  /** what a screen reader calls it: the text beside it */
+  label: string;
 }) {
   return (
     <Switch
       testID={testID}
+      accessibilityLabel={label}
       value={value}
       onValueChange={onValueChange}
       trackColor={{ true: palette.amber, false: palette.switchOff }}

@@ -249,6 +249,7 @@ export const en = {
     welcome: 'Welcome to Velmora',
     stayHealthy: 'Stay Safe, And Stay Healthy',
     bannersError: 'Error loading banners',
+    banners: 'Offers',
     maintenanceTitle: 'System Maintenance',
     maintenanceText: 'Our distribution network is temporarily down for scheduled updates. Please check back later.',
     unknownProduct: 'Unknown Product',

@@ -250,6 +250,7 @@ export const hi: Catalogue = {
     welcome: 'Velmora में आपका स्वागत है',
     stayHealthy: 'सुरक्षित रहें, स्वस्थ रहें',
     bannersError: 'बैनर लोड करने में त्रुटि',
+    banners: 'ऑफ़र',
     maintenanceTitle: 'सिस्टम रखरखाव',
     maintenanceText: 'तय अपडेट के कारण हमारा वितरण नेटवर्क अभी कुछ समय के लिए बंद है। कृपया थोड़ी देर बाद देखें।',
     unknownProduct: 'अज्ञात उत्पाद',

@@ -17,5 +17,5 @@ export function DefaultBadge() {
 
 const styles = StyleSheet.create({
   badge: { backgroundColor: palette.amberSoft, borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
-  text: { fontSize: fontSizes.tiny, fontWeight: '800', color: palette.amberDeep, letterSpacing: 0.5 },
+  text: { fontSize: fontSizes.tiny, fontWeight: '800', color: palette.amberDeepText, letterSpacing: 0.5 },
 });

@@ -107,7 +107,7 @@ function AddressForm({ address }: { address?: AddressModel }) {
         {field({ name: 'pincode', label: t('address.pincode'), hint: '700001', keyboardType: 'number-pad' })}
         <View style={styles.switchRow}>
           <Text style={styles.switchText}>{t('address.setDefault')}</Text>
-          <ToggleSwitch testID="address-default-switch" value={isDefault} onValueChange={setIsDefault} />
+          <ToggleSwitch testID="address-default-switch" label={t('address.setDefault')} value={isDefault} onValueChange={setIsDefault} />
         </View>
         <Button
           testID="address-save"

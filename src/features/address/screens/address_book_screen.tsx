@@ -36,7 +36,7 @@ function AddressCard({ address }: { address: AddressModel }) {
         ) : null}
         <Button variant="ghost" shape="pill" label={t('address.edit')} testID="address-edit" onPress={() => void push(editAddressLocation(address.id), address)} />
         <View style={styles.spacer} />
-        <Button variant="ghost" shape="pill" color={palette.red} label={t('address.delete')} testID="address-delete" onPress={() => ops.deleteAddress(address.id)} />
+        <Button variant="ghost" shape="pill" color={palette.redText} label={t('address.delete')} testID="address-delete" onPress={() => ops.deleteAddress(address.id)} />
       </View>
     </View>
   );

@@ -7,6 +7,7 @@ import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Icon } from '#/shared/ui/Icon';
+import { CARD_ROLE } from '#/shared/ui/Card';
 
 import {
   distanceText,
@@ -91,6 +92,7 @@ export const DistributorCard = memo(function DistributorCard({ record }: { recor
       style={styles.card}
       onPress={() => openDistributor(record)}
       testID="distributor-card"
+      role={CARD_ROLE}
       accessibilityLabel={distributorName(record)}
     >
       <DistributorAvatar record={record} size={64} />

@@ -79,7 +79,17 @@ export function HeroBanner({ banners, fallback }: { banners: Loadable<Json[]>; f
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="banner-pager">
       {width > 0 ? (
-        <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} style={styles.pager}>
+        <ScrollView
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          style={styles.pager}
+          // reachable by keyboard (arrow keys page it), so it is a named region
+          focusable
+          tabIndex={0}
+          role="region"
+          accessibilityLabel={t('home.banners')}
+        >
           {list.map((b, i) => (
             <BannerPicture key={String(b.id ?? i)} banner={b} width={width} />
           ))}
@@ -178,7 +188,7 @@ export function ProductsSection({ products }: { products: Loadable<Json[]> }) {
     body = (
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.productsRow} contentContainerStyle={styles.productsRowContent}>
         {products.data.map((p, i) => (
-          <Pressable key={String(p.id ?? i)} style={styles.productCard} onPress={() => showProductDetails(p)} testID="product-card">
+          <Pressable key={String(p.id ?? i)} style={styles.productCard} onPress={() => showProductDetails(p)} accessibilityRole="button" testID="product-card">
             <ProductPicture url={pictureUrl(p.image_url)} height={110} dropSize={40} />
             <Text style={styles.productName} numberOfLines={2} ellipsizeMode="tail">
               {p.name == null ? t('home.unknown') : String(p.name)}
@@ -217,7 +227,7 @@ const styles = StyleSheet.create({
     borderColor: palette.red,
     backgroundColor: palette.redPale,
   },
-  maintenanceTitle: { fontSize: fontSizes.title, fontWeight: '800', color: palette.red },
+  maintenanceTitle: { fontSize: fontSizes.title, fontWeight: '800', color: palette.redText },
   maintenanceText: { fontSize: fontSizes.label, lineHeight: 19, color: palette.textBody, textAlign: 'center' },
   notFound: { alignItems: 'center', padding: spacing.xxl_xxxl, borderRadius: radii.xl, backgroundColor: palette.white, ...cardShadow },
   notFoundIcon: {
@@ -232,7 +242,7 @@ const styles = StyleSheet.create({
   notFoundText: { marginTop: spacing.sm_md, fontSize: fontSizes.label, lineHeight: 19, color: palette.textMuted, textAlign: 'center' },
   products: { gap: spacing.md },
   sectionTitle: { fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
-  productsError: { color: palette.red, fontSize: fontSizes.body },
+  productsError: { color: palette.redText, fontSize: fontSizes.body },
   productsEmpty: { color: palette.textHint, fontSize: fontSizes.body },
   productsRow: { height: 180, flexGrow: 0 },
   productsRowContent: { gap: spacing.md, paddingRight: spacing.xs },
@@ -241,7 +251,7 @@ const styles = StyleSheet.create({
   productDropBox: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.greenPale },
   productName: { padding: spacing.sm_md, fontSize: fontSizes.label, fontWeight: '700', color: palette.ink, textAlign: 'center' },
   detailsName: { marginTop: spacing.lg, fontSize: fontSizes.heading, fontWeight: '800', color: palette.ink },
-  detailsPrice: { marginTop: spacing.xs_sm, fontSize: fontSizes.button, fontWeight: '700', color: palette.greenDeep },
+  detailsPrice: { marginTop: spacing.xs_sm, fontSize: fontSizes.button, fontWeight: '700', color: palette.greenText },
   detailsDescription: { marginTop: spacing.sm_md, fontSize: fontSizes.body, lineHeight: 20, color: palette.textBody },
   closeButton: { marginTop: spacing.xl, height: 52, borderRadius: radii.lg, backgroundColor: palette.inkDark, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: fontSizes.button, fontWeight: '800', color: palette.white },

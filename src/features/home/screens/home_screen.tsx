@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
   section: { gap: spacing.lg },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
-  viewAll: { fontSize: fontSizes.label, fontWeight: '800', color: palette.amberDeep },
+  viewAll: { fontSize: fontSizes.label, fontWeight: '800', color: palette.amberDeepText },
   errorText: { fontSize: fontSizes.body, color: palette.textBody, textAlign: 'center' },
 });

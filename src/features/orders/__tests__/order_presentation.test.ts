@@ -9,9 +9,9 @@ import { addressLines, cardActions, deliveryLines, STATUS_LOOKS, statusChipText,
 describe('status table', () => {
   it.each<[OrderStatus, string, string, string, string | null, string]>([
     ['pending', 'PENDING', palette.indigo, palette.indigoPale, null, 'PENDING'],
-    ['inTransit', 'IN-TRANSIT', palette.amberDeep, palette.amberSoft, palette.amber, 'INTRANSIT'],
-    ['delivered', 'COMPLETED', palette.greenDeep, palette.greenPale, palette.emerald, 'DELIVERED'],
-    ['cancelled', 'CANCELLED', palette.red, palette.redPale, null, 'CANCELLED'],
+    ['inTransit', 'IN-TRANSIT', palette.amberDeepText, palette.amberSoft, palette.amber, 'INTRANSIT'],
+    ['delivered', 'COMPLETED', palette.greenText, palette.greenPale, palette.emerald, 'DELIVERED'],
+    ['cancelled', 'CANCELLED', palette.redText, palette.redPale, null, 'CANCELLED'],
   ])('%s shows the tag %s in its colours, its stripe and the details chip', (status, tag, text, background, stripe, chip) => {
     expect(STATUS_LOOKS[status]).toEqual({ tag, text, background, stripe });
     expect(statusChipText(status)).toBe(chip);
@@ -32,6 +32,8 @@ describe('status table', () => {
       '#EF4444',
       '#FEE2E2',
     ]);
+    // the tags' texts: the same hues darkened to read 4.5:1 on their pale backgrounds
+    expect([palette.amberDeepText, palette.greenText, palette.redText]).toEqual(['#A65B05', '#11813A', '#EB1414']);
   });
 });
 

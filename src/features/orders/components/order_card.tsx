@@ -101,7 +101,7 @@ function CardButton({ action, order, isShown }: { action: CardAction; order: Ord
           testID="order-cancel"
           label={t('orders.cancel')}
           variant="outline"
-          color={palette.red}
+          color={palette.redText}
           onPress={() => orderCardActions.cancel(order, isShown)}
         />
       );
@@ -116,7 +116,7 @@ function CardButton({ action, order, isShown }: { action: CardAction; order: Ord
           testID="order-complete-rating"
           label={t('orders.completeRating')}
           variant="outline"
-          color={palette.amberDeep}
+          color={palette.amberDeepText}
           onPress={() => orderCardActions.completeRating(order)}
         />
       );
@@ -215,6 +215,6 @@ const styles = StyleSheet.create({
     borderColor: palette.amber,
     backgroundColor: palette.amberPale,
   },
-  badgeText: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.amberDeep },
+  badgeText: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.amberDeepText },
   review: { marginTop: spacing.xxs, fontSize: fontSizes.micro, fontStyle: 'italic', color: palette.textMuted, maxWidth: '100%' },
 });

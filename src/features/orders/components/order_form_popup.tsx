@@ -84,14 +84,14 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
       </View>
 
       <Text style={styles.section}>{t('orderForm.date')}</Text>
-      <Pressable testID="order-form-date" onPress={() => void pickDate()} style={styles.dateField}>
+      <Pressable testID="order-form-date" accessibilityRole="button" onPress={() => void pickDate()} style={styles.dateField}>
         <Text style={selectedDate ? styles.dateText : styles.datePlaceholder}>{selectedDate ? formatDayMonthYear(selectedDate) : t('orderForm.selectDate')}</Text>
         <Icon name="calendar" size={18} color={palette.amberDeep} />
       </Pressable>
 
       <View style={styles.addressHeader}>
         <Text style={styles.section}>{t('orderForm.address')}</Text>
-        <Pressable testID="order-form-change-address" onPress={() => void chooseDeliveryAddress()}>
+        <Pressable testID="order-form-change-address" accessibilityRole="button" onPress={() => void chooseDeliveryAddress()}>
           <Text style={styles.change}>{t('orderForm.change')}</Text>
         </Pressable>
       </View>
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   titleText: { flex: 1 },
   title: { fontSize: fontSizes.heading, fontWeight: '700', color: palette.ink },
   distributorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
-  distributorName: { fontSize: fontSizes.body, fontWeight: '600', color: palette.amberDeep },
+  distributorName: { fontSize: fontSizes.body, fontWeight: '600', color: palette.amberDeepText },
   close: { width: 36, height: 36, borderRadius: radii.pill, backgroundColor: palette.pageGrey, alignItems: 'center', justifyContent: 'center' },
   section: { fontSize: fontSizes.button, fontWeight: '700', color: palette.ink, marginTop: spacing.lg, marginBottom: spacing.sm },
   products: { flexGrow: 0 },
@@ -173,12 +173,12 @@ const styles = StyleSheet.create({
   dateText: { fontSize: fontSizes.body, color: palette.ink, fontWeight: '600' },
   datePlaceholder: { fontSize: fontSizes.body, color: palette.textHint },
   addressHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  change: { fontSize: fontSizes.body, fontWeight: '700', color: palette.amberDeep, marginTop: spacing.lg },
+  change: { fontSize: fontSizes.body, fontWeight: '700', color: palette.amberDeepText, marginTop: spacing.lg },
   addressBox: { borderRadius: radii.md, backgroundColor: palette.pageGrey, padding: spacing.md },
   addressName: { fontSize: fontSizes.body, fontWeight: '700', color: palette.ink },
   addressLine: { fontSize: fontSizes.small, color: palette.textBody, marginTop: spacing.xxs },
   noAddress: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderRadius: radii.md, backgroundColor: palette.redPale, padding: spacing.md },
-  noAddressText: { fontSize: fontSizes.small, color: palette.red, fontWeight: '600', flex: 1 },
+  noAddressText: { fontSize: fontSizes.small, color: palette.redText, fontWeight: '600', flex: 1 },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -43,6 +43,7 @@ export const ProductCard = memo(function ProductCard({ row, quantity, onIncremen
       <View style={styles.stepper}>
         <Pressable
           testID={`product-minus-${id}`}
+          accessibilityRole="button"
           accessibilityLabel={t('orderForm.decrease')}
           onPress={() => onDecrement(id, min)}
           style={[styles.step, picked ? styles.minusPicked : styles.minusIdle]}
@@ -52,7 +53,7 @@ export const ProductCard = memo(function ProductCard({ row, quantity, onIncremen
         <Text style={styles.quantity} testID={`product-quantity-${id}`}>
           {quantity}
         </Text>
-        <Pressable testID={`product-plus-${id}`} accessibilityLabel={t('orderForm.increase')} onPress={() => onIncrement(id, min)} style={[styles.step, styles.plus]}>
+        <Pressable testID={`product-plus-${id}`} accessibilityRole="button" accessibilityLabel={t('orderForm.increase')} onPress={() => onIncrement(id, min)} style={[styles.step, styles.plus]}>
           <Icon name="add" size={16} color={palette.onAmber} />
         </Pressable>
       </View>

@@ -52,6 +52,7 @@ export function RatingPopup(props: RatingPopupProps) {
         value={review}
         onChangeText={setReview}
         placeholder={t('rating.placeholder')}
+        accessibilityLabel={t('rating.feedback')}
         placeholderTextColor={palette.textPlaceholder}
         multiline
         numberOfLines={4}

@@ -260,6 +260,7 @@ function RatingSection({ order }: { order: OrderModel }) {
   return (
     <Pressable
       testID="order-rate-panel"
+      accessibilityRole="button"
       style={[styles.card, styles.sectionGap, styles.ratePanel]}
       onPress={() =>
         void showRatingPopup({ distributorName: order.distributorName, distributorId: order.distributorId, orderId: order.id })
@@ -386,7 +387,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: fontSizes.caption, fontWeight: '800', letterSpacing: 1, color: palette.textMuted },
   sectionGap: { marginTop: spacing.xxl, marginBottom: spacing.sm },
   countPill: { backgroundColor: palette.amberSoft, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  countText: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.amberDeep },
+  countText: { fontSize: fontSizes.caption, fontWeight: '700', color: palette.amberDeepText },
   itemTile: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.sm },
   itemPicture: { width: 64, height: 64, borderRadius: radii.md, backgroundColor: palette.surfaceMuted },
   itemPictureEmpty: { alignItems: 'center', justifyContent: 'center' },
@@ -404,7 +405,7 @@ const styles = StyleSheet.create({
   fakeButton: { alignSelf: 'flex-start', backgroundColor: palette.amber, borderRadius: radii.pill, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   fakeButtonText: { fontSize: fontSizes.small, fontWeight: '700', color: palette.onAmber },
   payRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.xs },
-  free: { fontSize: fontSizes.body, fontWeight: '700', color: palette.amber },
+  free: { fontSize: fontSizes.body, fontWeight: '700', color: palette.amberText },
   rule: { height: 1, backgroundColor: palette.borderFaint, marginVertical: spacing.sm },
   total: { fontSize: fontSizes.heading, fontWeight: '800', color: palette.ink },
   actions: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.xxl },

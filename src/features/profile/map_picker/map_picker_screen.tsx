@@ -87,6 +87,7 @@ export function MapPickerScreen({
               value={searchText}
               onChangeText={onSearchChanged}
               placeholder={t('profileForm.mapSearch')}
+              accessibilityLabel={t('profileForm.mapSearch')}
               placeholderTextColor={palette.textHint}
               autoCorrect={false}
               allowFontScaling={false}

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   total: { fontSize: oneOffSizes.litresTotal, fontWeight: '800', color: palette.white },
-  totalLabel: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1.5, color: palette.textHint },
+  totalLabel: { fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1.5, color: palette.textOnDarkSoft },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.body, fontWeight: '700', color: palette.inkDeep },
   line: { fontSize: fontSizes.small, color: palette.textMuted, marginTop: spacing.xxs },
   pill: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.pill, backgroundColor: palette.bluePale },
-  pillText: { fontSize: fontSizes.small, fontWeight: '700', color: palette.blue },
+  pillText: { fontSize: fontSizes.small, fontWeight: '700', color: palette.blueText },
   footer: { marginTop: spacing.xxl, marginBottom: spacing.lg },
 });

@@ -92,7 +92,7 @@ function TierCardView({ card }: { card: TierCard }) {
       </View>
       <Text style={styles.cardName}>{tierName(card.tier)}</Text>
       <View style={styles.pill}>
-        <Text style={[styles.pillText, { color: card.color }]}>{card.range}</Text>
+        <Text style={[styles.pillText, { color: card.textColor }]}>{card.range}</Text>
       </View>
     </View>
   );

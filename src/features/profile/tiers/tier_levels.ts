@@ -13,15 +13,17 @@ export interface TierCard {
   range: string;
   icon: IconName;
   color: string;
+  /** the range's text: the colour darkened to read on the card */
+  textColor: string;
   background: string;
   border: string;
 }
 
 export const TIER_CARDS: readonly TierCard[] = [
-  { tier: 'Newbie', range: '0 L', icon: 'waterDropOutline', color: palette.slate, background: palette.slateFaint, border: palette.slateFaintBorder },
-  { tier: 'Bronze', range: '1 - 100 L', icon: 'trophy', color: palette.bronze, background: palette.bronzePale, border: palette.bronzeBorder },
-  { tier: 'Silver', range: '101 - 500 L', icon: 'badge', color: palette.slate, background: palette.slatePale, border: palette.slateBorder },
-  { tier: 'Gold', range: '501+ L', icon: 'stars', color: palette.amber, background: palette.amberCream, border: palette.amberCreamBorder },
+  { tier: 'Newbie', range: '0 L', icon: 'waterDropOutline', color: palette.slate, textColor: palette.slateText, background: palette.slateFaint, border: palette.slateFaintBorder },
+  { tier: 'Bronze', range: '1 - 100 L', icon: 'trophy', color: palette.bronze, textColor: palette.bronzeText, background: palette.bronzePale, border: palette.bronzeBorder },
+  { tier: 'Silver', range: '101 - 500 L', icon: 'badge', color: palette.slate, textColor: palette.slateText, background: palette.slatePale, border: palette.slateBorder },
+  { tier: 'Gold', range: '501+ L', icon: 'stars', color: palette.amber, textColor: palette.amberText, background: palette.amberCream, border: palette.amberCreamBorder },
 ];
 
 export interface TierProgress {
@@ -37,15 +39,15 @@ export interface TierProgress {
 export function tierProgress(totalLitres: number): TierProgress {
   const t = totalLitres;
   if (t === 0) {
-    return { fraction: 0, barColor: palette.bronze, amountColor: palette.slate, nextTier: 'Bronze', litresNeeded: 1 - t };
+    return { fraction: 0, barColor: palette.bronze, amountColor: palette.slateText, nextTier: 'Bronze', litresNeeded: 1 - t };
   }
   if (t < 101) {
-    return { fraction: t / 100, barColor: palette.bronze, amountColor: palette.bronze, nextTier: 'Silver', litresNeeded: 101 - t };
+    return { fraction: t / 100, barColor: palette.bronze, amountColor: palette.bronzeText, nextTier: 'Silver', litresNeeded: 101 - t };
   }
   if (t < 501) {
-    return { fraction: (t - 100) / 400, barColor: palette.slate, amountColor: palette.slate, nextTier: 'Gold', litresNeeded: 501 - t };
+    return { fraction: (t - 100) / 400, barColor: palette.slate, amountColor: palette.slateText, nextTier: 'Gold', litresNeeded: 501 - t };
   }
-  return { fraction: 1, barColor: palette.amber, amountColor: palette.amber, nextTier: null, litresNeeded: null };
+  return { fraction: 1, barColor: palette.amber, amountColor: palette.amberText, nextTier: null, litresNeeded: null };
 }
 
 /** The bar's fill as shown: fractions below 0 are empty, above 1 full. */

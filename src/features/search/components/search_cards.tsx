@@ -29,7 +29,7 @@ function Cover({ url, height, radius }: { url: string | undefined; height: numbe
 export const LargeDistributorCard = memo(function LargeDistributorCard({ record }: { record: DistributorRecord }) {
   const t = useT();
   return (
-    <Pressable style={styles.large} onPress={() => openDistributor(record)} testID="popular-card">
+    <Pressable style={styles.large} onPress={() => openDistributor(record)} accessibilityRole="button" testID="popular-card">
       <Cover url={pictureUrl(record.image_url)} height={140} radius={20} />
       <View style={styles.largeBody}>
         <View style={styles.flex}>
@@ -60,7 +60,7 @@ export const LargeDistributorCard = memo(function LargeDistributorCard({ record 
 /** A search result: picture, name, "4.5 • 2.3 km". */
 export const SearchDistributorCard = memo(function SearchDistributorCard({ record }: { record: DistributorRecord }) {
   return (
-    <Pressable style={styles.small} onPress={() => openDistributor(record)} testID="search-card">
+    <Pressable style={styles.small} onPress={() => openDistributor(record)} accessibilityRole="button" testID="search-card">
       <View style={styles.flex}>
         <Cover url={pictureUrl(record.image_url)} height="100%" radius={16} />
       </View>
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   ratingChipText: { fontSize: fontSizes.small, fontWeight: '800', color: palette.ink },
   tags: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.xs, paddingBottom: spacing.xs },
   tag: { backgroundColor: palette.greenPale, borderRadius: radii.xs, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs_xs },
-  tagText: { fontSize: fontSizes.micro, fontWeight: '800', letterSpacing: 1, color: palette.greenDeep },
+  tagText: { fontSize: fontSizes.micro, fontWeight: '800', letterSpacing: 1, color: palette.greenText },
   small: { flex: 1, backgroundColor: palette.white, borderRadius: radii.lg_xl, padding: spacing.sm_md, gap: spacing.xs_sm, ...cardShadow },
   smallName: { fontSize: fontSizes.body, fontWeight: '800', color: palette.ink },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

@@ -42,6 +42,7 @@ function SearchInput() {
       <TextInput
         style={styles.inputText}
         placeholder={t('search.placeholder')}
+        accessibilityLabel={t('search.placeholder')}
         placeholderTextColor={palette.textHint}
         value={text}
         onChangeText={setText}
@@ -152,7 +153,7 @@ const styles = StyleSheet.create({
   section: { gap: spacing.md_lg },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caps: { fontSize: fontSizes.small, fontWeight: '800', letterSpacing: 1.5, color: palette.textMuted },
-  clearAll: { fontSize: fontSizes.label, fontWeight: '800', color: palette.amberDeep },
+  clearAll: { fontSize: fontSizes.label, fontWeight: '800', color: palette.amberDeepText },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
     flexDirection: 'row',

@@ -148,9 +148,13 @@ describe('one order of layers', () => {
     act(() => {
       dialog = showDialog({ title: 'Location Mismatch', actions: [{ label: 'OK' }] });
     });
-    const [lower, upper] = screen.UNSAFE_getAllByType(Modal);
-    expect(snackIn(upper)).toBeTruthy();
-    expect(snackIn(lower)).toBeNull();
+    // one window: the sheet, the dialog over it, and the bar over both
+    expect(screen.UNSAFE_getAllByType(Modal)).toHaveLength(1);
+    const layers = within(topModal()).getAllByTestId('overlay-layer');
+    expect(layers.map((l) => (within(l).queryByTestId('dialog') ? 'dialog' : 'sheet'))).toEqual(['sheet', 'dialog']);
+    // drawn in tree order: the bar comes after (above) the dialog
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn.indexOf('"snack-bar"')).toBeGreaterThan(drawn.indexOf('"dialog"'));
     expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
 
     act(() => fireEvent.press(screen.getByText('OK')));
