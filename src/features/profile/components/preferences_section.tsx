@@ -53,7 +53,7 @@ export function PreferencesSection() {
           testID="row-reminder"
           title={t('household.reminderSetting')}
           icon="bell"
-          right={<ToggleSwitch value={reminderOn} onValueChange={(on) => void setReminderOn(on)} testID="reminder-switch" />}
+          right={<ToggleSwitch label={t('household.reminderSetting')} value={reminderOn} onValueChange={(on) => void setReminderOn(on)} testID="reminder-switch" />}
         />
       </View>
     </View>
