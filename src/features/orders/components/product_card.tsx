@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useT } from '#/core/i18n';
 import type { DistributorProductRow } from '#/data/services/product_service';
-import { Icon, Text } from '#/shared/ui';
+import { Icon, IconButton, Text } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
@@ -41,21 +41,29 @@ export const ProductCard = memo(function ProductCard({ row, quantity, onIncremen
         ₹{unitPriceOf(row)} / {row.products?.unit ?? ''}
       </Text>
       <View style={styles.stepper}>
-        <Pressable
-          testID={`product-minus-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel={t('orderForm.decrease')}
+        <IconButton
+          compact
+          icon="remove"
+          size={16}
+          color={picked ? palette.onAmber : palette.textMuted}
+          label={t('orderForm.decrease')}
           onPress={() => onDecrement(id, min)}
           style={[styles.step, picked ? styles.minusPicked : styles.minusIdle]}
-        >
-          <Icon name="remove" size={16} color={picked ? palette.onAmber : palette.textMuted} />
-        </Pressable>
+          testID={`product-minus-${id}`}
+        />
         <Text style={styles.quantity} testID={`product-quantity-${id}`}>
           {quantity}
         </Text>
-        <Pressable testID={`product-plus-${id}`} accessibilityRole="button" accessibilityLabel={t('orderForm.increase')} onPress={() => onIncrement(id, min)} style={[styles.step, styles.plus]}>
-          <Icon name="add" size={16} color={palette.onAmber} />
-        </Pressable>
+        <IconButton
+          compact
+          icon="add"
+          size={16}
+          color={palette.onAmber}
+          label={t('orderForm.increase')}
+          onPress={() => onIncrement(id, min)}
+          style={[styles.step, styles.plus]}
+          testID={`product-plus-${id}`}
+        />
       </View>
     </View>
   );

@@ -9,7 +9,7 @@ import { FooterCredits } from '#/shared/footer_credits';
 import { MainScreenFrame } from '#/features/frame/main_screen_frame';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
-import { AppLoading, Button, Icon, ListRow, LoadingState, SectionTitle, Text, type IconName } from '#/shared/ui';
+import { AppLoading, Button, Icon, IconButton, ListRow, LoadingState, SectionTitle, Text, type IconName } from '#/shared/ui';
 
 import { PreferencesSection } from '../components/preferences_section';
 import { useProfileActions } from '../hooks/use_profile_actions';
@@ -114,15 +114,16 @@ function ProfileHeader({ onAvatarPress }: { onAvatarPress: () => void }) {
         <Pressable testID="profile-avatar" accessibilityRole="button" accessibilityLabel={t('profile.changePicture')} onPress={onAvatarPress}>
           <Avatar picture={picture} letter={avatarLetter(name)} />
         </Pressable>
-        <Pressable
-          testID="profile-edit-badge"
-          accessibilityRole="button"
-          accessibilityLabel={t('profile.editBadge')}
-          style={styles.badge}
+        <IconButton
+          compact
+          icon="edit"
+          size={14}
+          color={palette.inkDark}
+          label={t('profile.editBadge')}
           onPress={() => void push('/profile-setup?isEdit=true')}
-        >
-          <Icon name="edit" size={14} color={palette.inkDark} />
-        </Pressable>
+          style={styles.badge}
+          testID="profile-edit-badge"
+        />
       </View>
       <Text style={styles.name} testID="profile-name">
         {name}
