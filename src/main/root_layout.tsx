@@ -13,7 +13,7 @@ import { createStarter, type StartupDeps, type StartupResult } from './main';
 import { VelmoraApp } from './velmora_app';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
-installPageStyles();
+installPageStyles(Object.keys(FONT_FILES));
 // one start-up per process, whatever mounts the layout again
 const startOnce = createStarter();
 

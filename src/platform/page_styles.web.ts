@@ -1,13 +1,36 @@
+import { Asset } from 'expo-asset';
+
 // The browser rings a focused text field with its own square outline, drawn over the app's
 // rounded fields and boxes; on the phone a field shows only its caret (and its own border).
-const CSS = 'input:not([type="checkbox"]):focus, textarea:focus { outline: none; }';
+const FOCUS_CSS = 'input:not([type="checkbox"]):focus, textarea:focus { outline: none; }';
 const ID = 'velmora-page-styles';
 
-/** Adds the page-wide styles once. */
-export function installPageStyles(): void {
+// Plus Jakarta Sans has no Devanagari. A phone draws Hindi with its own system face; a
+// browser may have none (it then shows boxes), so each family of the app gets a second
+// face that covers only Devanagari. The browser fetches it only for a page that shows
+// Devanagari text, so English pages load nothing more.
+const DEVANAGARI_RANGE = 'U+0900-097F, U+1CD0-1CFF, U+A8E0-A8FF, U+200C-200D, U+20B9, U+25CC';
+const DEVANAGARI = {
+  regular: require('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
+  bold: require('@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf'),
+};
+
+function devanagariFaces(families: readonly string[]): string {
+  const url = (m: number) => Asset.fromModule(m).uri;
+  return families
+    .map((family) => {
+      const bold = /_(6|7|8|9)\d\d/.test(family);
+      const src = url(bold ? DEVANAGARI.bold : DEVANAGARI.regular);
+      return `@font-face { font-family: "${family}"; src: url("${src}") format("truetype"); unicode-range: ${DEVANAGARI_RANGE}; font-display: swap; }`;
+    })
+    .join('\n');
+}
+
+/** Adds the page-wide styles once: the focus look, and Devanagari for the app's families. */
+export function installPageStyles(families: readonly string[] = []): void {
   if (typeof document === 'undefined' || document.getElementById(ID)) return;
   const style = document.createElement('style');
   style.id = ID;
-  style.textContent = CSS;
+  style.textContent = [FOCUS_CSS, devanagariFaces(families)].join('\n');
   document.head.appendChild(style);
 }

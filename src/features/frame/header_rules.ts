@@ -1,3 +1,4 @@
+import { t } from '#/core/i18n';
 import type { UserLocationState } from '#/features/home/providers/user_location_state';
 
 /** The part of a delivery address the header shows. */
@@ -17,11 +18,11 @@ export interface DeliveryRow {
 /** The delivery row: the selected address when there is one, else the phone's place. */
 export function deliveryRow(location: UserLocationState, selected: HeaderAddress | null | undefined): DeliveryRow {
   if (selected) {
-    return { spinner: false, title: `DELIVERING TO ${selected.city.toUpperCase()}`, line: selected.addressLine1 };
+    return { spinner: false, title: t('frame.deliveringTo', { city: selected.city.toUpperCase() }), line: selected.addressLine1 };
   }
   return {
     spinner: location.isLoading,
-    title: `DELIVERING TO ${location.city.toUpperCase()}`,
+    title: t('frame.deliveringTo', { city: location.city.toUpperCase() }),
     line: location.area,
   };
 }

@@ -9,6 +9,7 @@ export const en = {
     searchPlaceholder: 'Search distributors or products...',
     notFound: 'Page not found',
     goToStart: 'Go to the start',
+    deliveringTo: 'DELIVERING TO {{city}}',
     showPassword: 'Show password',
     hidePassword: 'Hide password',
   },

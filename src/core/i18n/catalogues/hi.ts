@@ -10,6 +10,7 @@ export const hi: Catalogue = {
     searchPlaceholder: 'वितरक या उत्पाद खोजें...',
     notFound: 'पेज नहीं मिला',
     goToStart: 'शुरुआत पर जाएँ',
+    deliveringTo: 'डिलीवरी: {{city}}',
     showPassword: 'पासवर्ड दिखाएँ',
     hidePassword: 'पासवर्ड छिपाएँ',
   },
