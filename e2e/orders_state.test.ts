@@ -105,7 +105,7 @@ describe('reading the orders', () => {
     assert.equal(first.pathname, '/rest/v1/orders');
     assert.equal(
       first.searchParams.get('select'),
-      '*,distributors(name,profile_image_url,phone,whatsapp_number,is_deleted),distributor_ratings(rating,review_text)',
+      '*,distributors(name,profile_image_url,phone,whatsapp_number,is_deleted,upi_id),distributor_ratings(rating,review_text)',
     );
     assert.equal(first.searchParams.get('user_id'), `eq.${user.id}`);
     assert.equal(first.searchParams.get('order'), 'created_at.desc.nullslast');
