@@ -38,11 +38,8 @@ export function useMapPicker({ initialLatitude, initialLongitude, location, fetc
   const moveId = useRef(0);
   const [locating, setLocating] = useState(false);
   const locatingRef = useRef(false);
-  const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<PlaceResult[]>([]);
-  const [searching, setSearching] = useState(false);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
+  const search = usePlaceSearch(fetchFn, settings.NOMINATIM_BASE_URL, shown);
 
   const moveMap = useCallback((latitude: number, longitude: number, zoom: number) => {
     pin.current = { latitude, longitude };
@@ -70,47 +67,14 @@ export function useMapPicker({ initialLatitude, initialLongitude, location, fetc
     if (!hasInput) void _fetchCurrentLocation();
     return () => {
       shown.current = false;
-      if (searchTimer.current) clearTimeout(searchTimer.current);
     };
     // Only on opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _performSearch = useCallback(
-    async (text: string) => {
-      setSearching(true);
-      try {
-        const found = await searchPlaces(fetchFn, settings.NOMINATIM_BASE_URL, text);
-        if (found && shown.current) setResults(found);
-      } catch (e) {
-        log('Search error: ', e);
-      } finally {
-        if (shown.current) setSearching(false);
-      }
-    },
-    [fetchFn, settings.NOMINATIM_BASE_URL],
-  );
-
-  const _onSearchChanged = (text: string) => {
-    setSearchText(text);
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      if (text === '') setResults([]);
-      else void _performSearch(text);
-    }, SEARCH_DEBOUNCE_MS);
-  };
-
-  const clearSearch = () => {
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = null;
-    setSearchText('');
-    setResults([]);
-  };
-
   const _moveToLocation = (latitude: number, longitude: number) => {
     moveMap(latitude, longitude, RESULT_ZOOM);
-    clearSearch();
+    search.clearSearch();
     Keyboard.dismiss();
   };
 
@@ -135,13 +99,57 @@ export function useMapPicker({ initialLatitude, initialLongitude, location, fetc
     move,
     onCenterChanged,
     locating,
-    searchText,
-    onSearchChanged: _onSearchChanged,
-    results,
-    searching,
-    clearSearch,
+    searchText: search.searchText,
+    onSearchChanged: search.onSearchChanged,
+    results: search.results,
+    searching: search.searching,
+    clearSearch: search.clearSearch,
     onResult,
     confirm: _onConfirm,
     fetchCurrentLocation: _fetchCurrentLocation,
   };
+}
+
+/** The place search: the typed text, its results after a pause in typing (debounced), and clearing. */
+function usePlaceSearch(fetchFn: FetchLike, baseUrl: string, shown: { current: boolean }) {
+  const [searchText, setSearchText] = useState('');
+  const [results, setResults] = useState<PlaceResult[]>([]);
+  const [searching, setSearching] = useState(false);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // a search still waiting for its pause is dropped with the screen
+  useEffect(() => () => void (searchTimer.current && clearTimeout(searchTimer.current)), []);
+
+  const _performSearch = useCallback(
+    async (text: string) => {
+      setSearching(true);
+      try {
+        const found = await searchPlaces(fetchFn, baseUrl, text);
+        if (found && shown.current) setResults(found);
+      } catch (e) {
+        log('Search error: ', e);
+      } finally {
+        if (shown.current) setSearching(false);
+      }
+    },
+    [fetchFn, baseUrl, shown],
+  );
+
+  const _onSearchChanged = (text: string) => {
+    setSearchText(text);
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      if (text === '') setResults([]);
+      else void _performSearch(text);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const clearSearch = () => {
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+    setSearchText('');
+    setResults([]);
+  };
+
+  return { searchText, results, searching, onSearchChanged: _onSearchChanged, clearSearch };
 }
