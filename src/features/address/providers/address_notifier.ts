@@ -141,10 +141,9 @@ export function defaultOrFirst(list: readonly AddressModel[]): AddressModel | nu
 }
 
 export interface SelectedAddressState {
-  /** The address chosen by a screen, until the list changes; null: default-or-first. */
-  pickedId: string | null;
+  /** The delivery address: a screen's pick while it lasts, else default-or-first of the list. */
   selected: AddressModel | null;
-  /** A screen's choice; it lasts until the list changes. */
+  /** A screen's choice of an address of the list (or none); it lasts until the list changes. */
   select(address: AddressModel | null): void;
 }
 
@@ -158,14 +157,37 @@ export class SelectedAddressNotifier {
   }
 }
 
-export function createSelectedAddressStore(addresses: Pick<StoreApi<AddressStoreState>, 'getState' | 'subscribe'>): StoreApi<SelectedAddressState> {
-  const store = createStore<SelectedAddressState>()((set) => ({
-    pickedId: null,
-    selected: SelectedAddressNotifier.compute(addresses.getState().addresses),
-    select: (selected) => set({ pickedId: selected?.id ?? null, selected }),
-  }));
+export interface SelectedAddressStore {
+  getState(): SelectedAddressState;
+  /** Called on every pick and every change of the list. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** What a screen picked: the id of an address of the list, or none at all (id null). */
+type Picked = { id: string | null };
+
+/**
+ * The selection as client state only: the id a screen picked, dropped at every change
+ * of the list; the address itself is always the list's own record.
+ */
+export function createSelectedAddressStore(
+  addresses: Pick<StoreApi<AddressStoreState>, 'getState' | 'subscribe'>,
+): SelectedAddressStore {
+  const picked = createStore<{ picked: Picked | null }>()(() => ({ picked: null }));
+  // a new state object every time, so watchers hear each change of the list
   addresses.subscribe((next, prev) => {
-    if (next.addresses !== prev.addresses) store.setState({ pickedId: null, selected: SelectedAddressNotifier.compute(next.addresses) });
+    if (next.addresses !== prev.addresses) picked.setState({ picked: null });
   });
-  return store;
+  const select = (address: AddressModel | null) => picked.setState({ picked: { id: address?.id ?? null } });
+  const selected = (): AddressModel | null => {
+    const list = addresses.getState().addresses;
+    const pick = picked.getState().picked;
+    if (!pick) return SelectedAddressNotifier.compute(list);
+    const data = list.status !== 'error' ? list.data : undefined;
+    return pick.id === null ? null : (data?.find((a) => a.id === pick.id) ?? null);
+  };
+  return {
+    getState: () => ({ selected: selected(), select }),
+    subscribe: (listener) => picked.subscribe(() => listener()),
+  };
 }
