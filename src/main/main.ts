@@ -8,6 +8,7 @@ import { restoreLanguage } from '#/core/i18n';
 import { installServices, type AppServices } from '#/core/services/app_services';
 import { NotificationService, type LocalNotifications } from '#/core/services/notification_service';
 import type { BackendClient, BackendOptions } from '#/core/supabase';
+import { deviceLanguageCode } from '#/platform/device_language';
 import type { PushMessage, PushPlatform } from '#/platform/types';
 
 import { createAppServices } from './app_services';
@@ -57,7 +58,7 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
   const services = createAppServices(client);
   installServices(services);
   // the customer's language before the first screen, so nothing is drawn twice
-  await restoreLanguage(services.keyValueStore);
+  await restoreLanguage(services.keyValueStore, deviceLanguageCode());
 
   const notifications = NotificationService.instance(
     () =>

@@ -4,7 +4,6 @@ import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { log } from '#/core/logger';
-import { deviceLanguageCode } from '#/platform/device_language';
 import type { KeyValueStore } from '#/platform/types';
 
 import { en, type Catalogue } from './catalogues/en';
@@ -27,7 +26,8 @@ declare module 'i18next' {
 const i18next = createInstance();
 void i18next.use(initReactI18next).init({
   resources: { en: { translation: en }, hi: { translation: hi } },
-  lng: defaultLanguage(deviceLanguageCode()),
+  // English until start-up tells the customer's choice or the phone's language
+  lng: 'en',
   fallbackLng: 'en',
   initAsync: false,
   // React escapes what it draws; the PDF writer draws text, not markup
@@ -80,12 +80,14 @@ export async function setLanguage(language: Language, store: KeyValueStore): Pro
   }
 }
 
-/** Start-up: the stored choice, else the phone's language (already set). */
-export async function restoreLanguage(store: KeyValueStore): Promise<void> {
+/** Start-up: the choice stored on this phone, else the phone's own language. */
+export async function restoreLanguage(store: KeyValueStore, deviceCode: string | null = null): Promise<void> {
+  let language = defaultLanguage(deviceCode);
   try {
     const stored = await store.getItem(LANGUAGE_KEY);
-    if (isLanguage(stored) && stored !== i18next.language) await i18next.changeLanguage(stored);
+    if (isLanguage(stored)) language = stored;
   } catch (e) {
     log('Error reading language: ', e);
   }
+  if (language !== i18next.language) await i18next.changeLanguage(language);
 }

@@ -55,9 +55,11 @@ describe('language', () => {
     expect(t('household.orderAgain')).toBe('फिर से ऑर्डर करें');
     expect(store.data.get('app_language')).toBe('hi');
     await setLanguage('en', new MemoryKeyValueStore());
-    await restoreLanguage(store);
-    expect(currentLanguage()).toBe('hi');
-    await restoreLanguage(new MemoryKeyValueStore()); // nothing stored: keeps the language
+    await restoreLanguage(store, 'en');
+    expect(currentLanguage()).toBe('hi'); // the choice wins over the phone's language
+    await restoreLanguage(new MemoryKeyValueStore(), 'en');
+    expect(currentLanguage()).toBe('en'); // nothing chosen: the phone's language
+    await restoreLanguage(new MemoryKeyValueStore(), 'hi');
     expect(currentLanguage()).toBe('hi');
   });
 });
