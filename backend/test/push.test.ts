@@ -109,6 +109,8 @@ describe('pushes sent to FCM', () => {
       { token: 'token-gone-000', answers: [unregistered], status: 'unregistered', attempts: 1, tokenAfter: null },
       { token: 'token-busy-once', answers: [busy], status: 'sent', attempts: 2, tokenAfter: 'token-busy-once' },
       { token: 'token-busy-always', answers: [busy, busy, busy, busy], status: 'failed', attempts: 3, tokenAfter: 'token-busy-always' },
+      // a wrong project answers 404 too, without FCM's code: nobody's token is touched
+      { token: 'token-wrong-project', answers: [{ status: 404, body: { error: { code: 404, status: 'NOT_FOUND', message: 'Requested entity was not found.' } } }], status: 'failed', attempts: 1, tokenAfter: 'token-wrong-project' },
       { token: 'token-bad-request', answers: [{ status: 400, body: { error: { code: 400, status: 'INVALID_ARGUMENT', message: 'bad' } } }], status: 'failed', attempts: 1, tokenAfter: 'token-bad-request' },
     ];
     for (const [i, c] of cases.entries()) {

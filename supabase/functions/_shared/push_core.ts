@@ -101,7 +101,8 @@ export function classifyAnswer(status: number, bodyText: string, retryAfter?: st
   if (status >= 200 && status < 300) return { kind: 'sent', name: typeof body.name === 'string' ? body.name : '' };
   const codes = (body.error?.details ?? []).map((d) => d?.errorCode);
   const error = `FCM ${status} ${String(body.error?.status ?? '')} ${String(body.error?.message ?? bodyText.slice(0, 200))}`.trim();
-  if (codes.includes('UNREGISTERED') || (status === 404 && body.error?.status === 'NOT_FOUND')) return { kind: 'unregistered' };
+  // only FCM's own word clears a token: a bare 404 may be a wrong project, and would clear everyone's
+  if (codes.includes('UNREGISTERED')) return { kind: 'unregistered' };
   if (status === 401) return { kind: 'auth', error };
   if (status === 429 || status >= 500) {
     const seconds = Number(retryAfter);
