@@ -30,26 +30,17 @@ async function readEditValues(userId: string) {
 }
 
 /**
- * The profile set-up form: its fields and errors, the first fill (the position on first
- * set-up, the saved values in edit mode), the map pin, and the save.
+ * The form's values and their first fill: the position and its place names on first
+ * set-up, the saved row and address in edit mode; a map pin fills the place names again.
  */
-export function useProfileSetup(isEdit: boolean) {
-  const isShown = useIsShown();
+function useProfileFill(isEdit: boolean, isShown: () => boolean) {
   const container = useServices();
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
-  const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
-  const [email] = useState(() => currentSession()?.user.email ?? '');
-  const [isDefault, setIsDefault] = useState(true);
   // busy from the first frame: the initial data is loading
   const [busy, setBusy] = useState(true);
   const [coords, setCoords] = useState<Coords>({});
   // edit mode: the address row the address fields were filled from, written back on save
   const editedAddress = useRef<AddressModel | null>(null);
-  // Two presses before busy shows would start two saves, and two first saves
-  // insert two default addresses.
-  const saving = useRef(false);
-
-  const setField = (name: FieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
 
   const fillFromCoordinates = async (latitude: number, longitude: number) => {
     try {
@@ -109,6 +100,32 @@ export function useProfileSetup(isEdit: boolean) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const openMapPicker = async () => {
+    if (busy) return;
+    const picked = await pickPinLocation(coords.latitude, coords.longitude);
+    if (!picked || !isShown()) return;
+    setCoords({ latitude: picked.latitude, longitude: picked.longitude });
+    await fillFromCoordinates(picked.latitude, picked.longitude);
+  };
+
+  return { fields, setFields, busy, setBusy, coords, editedAddress, openMapPicker };
+}
+
+/**
+ * The profile set-up form: its fields and errors, the first fill (useProfileFill), the
+ * map pin, and the save.
+ */
+export function useProfileSetup(isEdit: boolean) {
+  const isShown = useIsShown();
+  const container = useServices();
+  const { fields, setFields, busy, setBusy, coords, editedAddress, openMapPicker } = useProfileFill(isEdit, isShown);
+  const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
+  const [email] = useState(() => currentSession()?.user.email ?? '');
+  const [isDefault, setIsDefault] = useState(true);
+  // Two presses before busy shows would start two saves, and two first saves
+  // insert two default addresses.
+  const saving = useRef(false);
+
   // A set-up finished elsewhere (another tab, another phone) leaves nothing to ask here:
   // checked when the screen opens (a reload too) and whenever the app comes to the front.
   useEffect(() => {
@@ -132,13 +149,7 @@ export function useProfileSetup(isEdit: boolean) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openMapPicker = async () => {
-    if (busy) return;
-    const picked = await pickPinLocation(coords.latitude, coords.longitude);
-    if (!picked || !isShown()) return;
-    setCoords({ latitude: picked.latitude, longitude: picked.longitude });
-    await fillFromCoordinates(picked.latitude, picked.longitude);
-  };
+  const setField = (name: FieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
 
   /** The profile save writes an address only for a user without one: an edited one is updated here. */
   const writeEditedAddress = async (address: ReturnType<typeof addressOfForm>) => {
