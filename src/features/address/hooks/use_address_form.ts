@@ -36,33 +36,9 @@ export function useAddressForm(address: AddressModel | undefined) {
   // the guards are read between renders, so they live in refs beside the shown flags
   const savingRef = useRef(false);
   const locatingRef = useRef(false);
-  const lookingUpRef = useRef(false);
-  // the PIN as last typed or set, for the lookup a cursor move starts
-  const pinRef = useRef(fields.pincode);
-  // a keystroke changes the text and then moves the cursor: one change of the content, one lookup
-  const typedRef = useRef(false);
+  const { pinRef, onPincodeTyped, onPincodeSelection } = usePincodeLookup(fields.pincode, setFields, locatingRef, isShown);
 
   const setField = (name: FieldName, value: string) => setFields((f) => ({ ...f, [name]: value }));
-
-  const _onPincodeChanged = async (pinText: string) => {
-    if (locatingRef.current) return;
-    const pin = pinText.trim();
-    if (pin.length !== 6) return;
-    if (lookingUpRef.current) return;
-    lookingUpRef.current = true;
-    try {
-      const place = await lookupPincode(fetchJson, config().PINCODE_API_BASE_URL, pin);
-      if (!place || !isShown()) return;
-      setFields((f) => ({
-        ...f,
-        state: place.state !== undefined ? place.state : f.state,
-        // a city the user typed is never replaced
-        city: f.city === '' && place.city !== undefined ? place.city : f.city,
-      }));
-    } finally {
-      if (isShown()) lookingUpRef.current = false;
-    }
-  };
 
   const _pickOnMap = async () => {
     if (locatingRef.current) return;
@@ -120,6 +96,46 @@ export function useAddressForm(address: AddressModel | undefined) {
     }
   };
 
+  return { fields, errors, isDefault, setIsDefault, saving, locating, setField, onPincodeTyped, onPincodeSelection, pickOnMap: _pickOnMap, save: _save };
+}
+
+/**
+ * The PIN lookup: six digits fill in the state, and the city when it is empty. One lookup
+ * per change of the content (a keystroke also moves the cursor), none while the map pin
+ * is being looked up or another lookup runs.
+ */
+function usePincodeLookup(
+  initialPin: string,
+  setFields: (update: (f: Fields) => Fields) => void,
+  locatingRef: { current: boolean },
+  isShown: () => boolean,
+) {
+  const lookingUpRef = useRef(false);
+  // the PIN as last typed or set, for the lookup a cursor move starts
+  const pinRef = useRef(initialPin);
+  // a keystroke changes the text and then moves the cursor: one change of the content, one lookup
+  const typedRef = useRef(false);
+
+  const _onPincodeChanged = async (pinText: string) => {
+    if (locatingRef.current) return;
+    const pin = pinText.trim();
+    if (pin.length !== 6) return;
+    if (lookingUpRef.current) return;
+    lookingUpRef.current = true;
+    try {
+      const place = await lookupPincode(fetchJson, config().PINCODE_API_BASE_URL, pin);
+      if (!place || !isShown()) return;
+      setFields((f) => ({
+        ...f,
+        state: place.state !== undefined ? place.state : f.state,
+        // a city the user typed is never replaced
+        city: f.city === '' && place.city !== undefined ? place.city : f.city,
+      }));
+    } finally {
+      if (isShown()) lookingUpRef.current = false;
+    }
+  };
+
   /** A typed PIN: looked up once its six digits are there. */
   const onPincodeTyped = (v: string) => {
     pinRef.current = v;
@@ -133,5 +149,5 @@ export function useAddressForm(address: AddressModel | undefined) {
     else void _onPincodeChanged(pinRef.current);
   };
 
-  return { fields, errors, isDefault, setIsDefault, saving, locating, setField, onPincodeTyped, onPincodeSelection, pickOnMap: _pickOnMap, save: _save };
+  return { pinRef, onPincodeTyped, onPincodeSelection };
 }
