@@ -6,7 +6,7 @@
 // slower). For finding costs; the figures to quote come from nearby.ts.
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { runAsRequest, type Statement } from '../src/db.ts';
+import { runAsRequest } from '../src/db.ts';
 import { startBackend } from '../test/helpers.ts';
 import { pct, rng } from './stats.ts';
 
@@ -38,35 +38,6 @@ async function main(): Promise<void> {
   const claims = await b.ctx.verifyJwt(user.accessToken);
   const random = rng(7);
   const place = () => ({ user_lat: 8 + random() * 27, user_lon: 68 + random() * 29, search_city: null, search_area: null });
-
-  // time the database trip inside the server
-  let captured: Statement | undefined;
-  /** the text of a Parse message in a batch that names the function */
-  const parsedStatement = (buf: Buffer): Statement | undefined => {
-    for (let at = 0; at + 5 <= buf.length; ) {
-      const type = String.fromCharCode(buf[at]);
-      const len = buf.readInt32BE(at + 1);
-      if (type === 'P') {
-        const nameEnd = buf.indexOf(0, at + 5);
-        const text = buf.toString('utf8', nameEnd + 1, buf.indexOf(0, nameEnd + 1));
-        if (text.includes('get_nearby_distributors')) return { sql: text, params: [] };
-      }
-      at += 1 + len;
-    }
-    return undefined;
-  };
-  const pg = db.pg as unknown as { execProtocolStream: (m: Uint8Array) => Promise<unknown[]> };
-  const realExec = pg.execProtocolStream.bind(pg);
-  let tripMs: number[] = [];
-  pg.execProtocolStream = async (m) => {
-    captured ??= parsedStatement(Buffer.from(m));
-    const s = performance.now();
-    try {
-      return await realExec(m);
-    } finally {
-      tripMs.push(performance.now() - s);
-    }
-  };
 
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const url = new URL(`${b.url}/rest/v1/rpc/get_nearby_distributors?select=*,orders(id,user_id)`);
@@ -104,13 +75,15 @@ async function main(): Promise<void> {
       rows += (JSON.parse(text) as unknown[]).length;
     }
   }
-  const trips = tripMs.slice(-CALLS);
   console.log(`${ROWS} rows, ${(rows / CALLS).toFixed(1)} rows/call`);
   console.log(`http round trip (node:http, kept alive)  ${fmt(http50)}`);
-  console.log(`  of which the database trip              ${fmt(trips)}`);
 
-  if (!captured) throw new Error('the data API sent no statement of the function');
-  const sql = captured.sql;
+  // the statement the data API prepared on the connection for these calls
+  const prepared = await db.pg.query<{ statement: string }>(
+    `select statement from pg_prepared_statements where statement like '%get_nearby_distributors%' and name like '\\_velmora\\_%'`,
+  );
+  if (prepared.rows.length === 0) throw new Error('the data API prepared no statement of the function');
+  const sql = prepared.rows[0].statement;
   console.log(`\n${sql}\n`);
   const direct: number[] = [];
   const select1: number[] = [];
@@ -136,7 +109,6 @@ async function main(): Promise<void> {
     fnOnly.push(performance.now() - s);
   }
   console.log(`runAsRequest of the bare function        ${fmt(fnOnly)}`);
-  tripMs = [];
 
   const plan = await db.asRequest(claims, (tx) =>
     tx.query<{ 'QUERY PLAN': string }>(`explain (analyze, verbose, buffers) ${sql}`, Object.values(place())),

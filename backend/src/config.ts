@@ -1,6 +1,7 @@
 // Settings of the local backend, read from the environment once at start.
 import { isIP } from 'node:net';
 import type { BackendConfig } from './context.ts';
+import { DEFAULT_STATEMENT_TIMEOUTS } from './db/limits.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'velmora-demo-password';
 const DEFAULT_REDIRECTS = [
@@ -63,6 +64,9 @@ export function loadConfig(overrides: Partial<BackendConfig> = {}, env: NodeJS.P
     // the hosted data API's default
     maxRows: envInt(env.BACKEND_MAX_ROWS, 1000, 'BACKEND_MAX_ROWS'),
     requestTimeoutMs: envInt(env.BACKEND_REQUEST_TIMEOUT_MS, 30_000, 'BACKEND_REQUEST_TIMEOUT_MS'),
+    anonStatementTimeoutMs: envInt(env.BACKEND_ANON_STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUTS.anon, 'BACKEND_ANON_STATEMENT_TIMEOUT_MS'),
+    statementTimeoutMs: envInt(env.BACKEND_STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUTS.authenticated, 'BACKEND_STATEMENT_TIMEOUT_MS'),
+    ownerStatementTimeoutMs: envInt(env.BACKEND_OWNER_STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUTS.owner, 'BACKEND_OWNER_STATEMENT_TIMEOUT_MS'),
     // the hosted auth service's defaults as the model
     rateLimitSignInsPerAddress: envInt(env.AUTH_RATE_LIMIT_SIGN_INS_PER_ADDRESS, 30, 'AUTH_RATE_LIMIT_SIGN_INS_PER_ADDRESS'),
     rateLimitFailedSignInsPerAccount: envInt(env.AUTH_RATE_LIMIT_FAILED_SIGN_INS_PER_ACCOUNT, 10, 'AUTH_RATE_LIMIT_FAILED_SIGN_INS_PER_ACCOUNT'),

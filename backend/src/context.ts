@@ -1,6 +1,6 @@
 // Shared shapes of the local backend: every API module (rest, auth, storage, realtime)
 // is written against these, so the modules stay independent of one another.
-import type { PGlite, Transaction } from '@electric-sql/pglite';
+import type { Results, Transaction } from '@electric-sql/pglite';
 import type { IncomingHttpHeaders } from 'node:http';
 
 export type Role = 'anon' | 'authenticated' | 'service_role';
@@ -44,6 +44,12 @@ export interface BackendConfig {
   /** most rows in one answer of the data API (0: no limit) */
   maxRows: number;
   requestTimeoutMs: number;
+  /** longest statement of an anonymous request (the hosted platform: 3 s) */
+  anonStatementTimeoutMs: number;
+  /** longest statement of a signed-in or service request (the hosted platform: 8 s) */
+  statementTimeoutMs: number;
+  /** longest statement of the server's own work (auth bookkeeping, set-up) */
+  ownerStatementTimeoutMs: number;
   /** sign-ins, sign-ups and mail requests per client address per 5 minutes (0: no limit) */
   rateLimitSignInsPerAddress: number;
   /** failed passwords per account from one client address per 5 minutes before that address is refused (0: no limit) */
@@ -67,9 +73,15 @@ export interface BackendConfig {
   pushRetryBaseMs: number;
 }
 
+/** Statements as the database owner, each in its own transaction (set-up, tests). */
+export interface OwnerSql {
+  query<T>(sql: string, params?: unknown[]): Promise<Results<T>>;
+  exec(sql: string): Promise<Results[]>;
+}
+
 export interface Database {
-  /** The raw connection, superuser. Use only through the helpers below. */
-  readonly pg: PGlite;
+  /** Plain statements as the owner, queued with every transaction. */
+  readonly pg: OwnerSql;
   /**
    * Runs fn in its own transaction under the role and claims of a request
    * (SET LOCAL ROLE + request.jwt.claims), the way the hosted data API does,
@@ -78,6 +90,10 @@ export interface Database {
   asRequest<T>(claims: Claims, fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Runs fn in a transaction as the database owner (auth and admin bookkeeping). */
   admin<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Hears a NOTIFY channel (kept when the database is reopened); gives the function that stops it. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => void>;
+  /** How often the database was reopened after a statement ran past its limit. */
+  restarts(): number;
   close(): Promise<void>;
 }
 

@@ -51,16 +51,17 @@ export class ChangeCapture {
 
   /** Installs the capture functions when missing, syncs the triggers and starts listening. */
   async start(onChange: (c: Change) => void): Promise<void> {
-    const pg = this.ctx.db.pg;
-    const present = await pg.query<{ ok: boolean }>(
+    const db = this.ctx.db;
+    const present = await db.pg.query<{ ok: boolean }>(
       `select to_regprocedure('realtime.sync_change_triggers()') is not null as ok`,
     );
-    if (!present.rows[0]?.ok) await pg.exec(await readFile(SQL_FILE, 'utf8'));
+    if (!present.rows[0]?.ok) await db.pg.exec(await readFile(SQL_FILE, 'utf8'));
     await this.sync();
-    this.unlisten = await pg.listen(NOTIFY_CHANNEL, (payload) => {
+    const stop = await db.listen(NOTIFY_CHANNEL, (payload) => {
       const change = parseChange(payload);
       if (change) onChange(change);
     });
+    this.unlisten = async () => stop();
   }
 
   async stop(): Promise<void> {

@@ -92,7 +92,10 @@ export function attachRealtime(
   let queue: Promise<void> = Promise.resolve();
   const ready = capture
     .start((change) => {
-      queue = queue.then(() => deliver(change)).catch((e) => console.error('realtime: delivery failed:', (e as Error).message));
+      // who hears a change, and with which rights, is fixed when it arrives: a token
+      // switched while earlier changes wait for delivery applies to later ones only
+      const targets = subscribersOf(change);
+      queue = queue.then(() => deliver(change, targets)).catch((e) => console.error('realtime: delivery failed:', (e as Error).message));
     })
     .catch((e) => console.error('realtime: change capture could not start:', (e as Error).message));
 
@@ -410,7 +413,25 @@ export function attachRealtime(
     return ev === '*' || ev === c.type;
   }
 
-  async function deliver(change: Change) {
+  interface Target {
+    conn: Connection;
+    ch: Channel;
+    claims: Claims;
+    bindings: Binding[];
+  }
+
+  function subscribersOf(change: Change): Target[] {
+    const out: Target[] = [];
+    for (const conn of connections) {
+      for (const ch of conn.channels.values()) {
+        const bindings = ch.bindings.filter((b) => tablesFor(b, change));
+        if (bindings.length > 0) out.push({ conn, ch, claims: ch.claims, bindings });
+      }
+    }
+    return out;
+  }
+
+  async function deliver(change: Change, targets: Target[]) {
     const info = capture.table(change.schema, change.table);
     if (!info) return;
     // Channels with the same rights and filters see the same row: one read serves them
@@ -421,13 +442,9 @@ export function attachRealtime(
       if (!p) reads.set(key, (p = read()));
       return p;
     };
-    for (const conn of [...connections]) {
-      for (const ch of [...conn.channels.values()]) {
-        const bindings = ch.bindings.filter((b) => tablesFor(b, change));
-        if (bindings.length === 0) continue;
-        if (typeof ch.claims.exp === 'number' && ch.claims.exp * 1000 <= Date.now()) continue;
-        await deliverTo(conn, ch, bindings, change, info, once);
-      }
+    for (const { conn, ch, claims, bindings } of targets) {
+      if (typeof claims.exp === 'number' && claims.exp * 1000 <= Date.now()) continue;
+      await deliverTo(conn, ch, claims, bindings, change, info, once);
     }
   }
 
@@ -438,20 +455,20 @@ export function attachRealtime(
   }
 
   async function deliverTo(
-    conn: Connection, ch: Channel, bindings: Binding[], change: Change, info: TableInfo,
+    conn: Connection, ch: Channel, claims: Claims, bindings: Binding[], change: Change, info: TableInfo,
     once: <T>(key: string, read: () => Promise<T>) => Promise<T>,
   ) {
     const keyOnly = Object.fromEntries(info.pkColumns.map((c) => [c, change.pk[c]]));
     let record: Record<string, unknown> | null = null;
     let ids: number[];
-    const rights = rightsKey(ch.claims);
+    const rights = rightsKey(claims);
     if (change.type === 'DELETE') {
       // the row is gone, so its policies cannot be asked; see maySeeDeletes
-      if (!(await once(`delete ${rights}`, () => capture.maySeeDeletes(ch.claims, info)))) return;
+      if (!(await once(`delete ${rights}`, () => capture.maySeeDeletes(claims, info)))) return;
       ids = bindings.filter((b) => b.conditions.length === 0).map((b) => b.id);
     } else {
       const conditions = bindings.map((b) => b.conditions);
-      const read = await once(`row ${rights} ${JSON.stringify(conditions)}`, () => capture.readRow(ch.claims, info, change.pk, conditions));
+      const read = await once(`row ${rights} ${JSON.stringify(conditions)}`, () => capture.readRow(claims, info, change.pk, conditions));
       // not visible to this subscriber (policy, grants), or already gone
       if (!read) return;
       record = read.row;

@@ -224,7 +224,23 @@ function operand(op: Operator, raw: string, input: string): string | string[] {
     return v;
   }
   if (op === 'like' || op === 'ilike') return unquote(raw).replace(/\*/g, '%');
+  if (op === 'match' || op === 'imatch') return refuseBackReferences(unquote(raw), input);
   return unquote(raw);
+}
+
+/**
+ * A back-reference (\1 to \9) makes the database's regular-expression engine search
+ * every way of splitting the text, which on an ordinary address takes minutes.
+ */
+function refuseBackReferences(pattern: string, input: string): string {
+  for (let i = 0; i < pattern.length; i++) {
+    if (pattern[i] !== '\\') continue;
+    const next = pattern[++i] ?? '';
+    if (next >= '1' && next <= '9') {
+      throw parseError('filter', input, `back-references such as "\\${next}" are not allowed in match and imatch patterns`);
+    }
+  }
+  return pattern;
 }
 
 function unquote(v: string): string {
