@@ -89,7 +89,7 @@ async function main(): Promise<void> {
   const select1: number[] = [];
   for (let i = 0; i < CALLS; i++) {
     const p = place();
-    const st = { sql, params: [p.user_lat, p.user_lon, p.search_city, p.search_area] };
+    const st = { sql, params: [p.user_lat, p.user_lon, p.search_city, p.search_area, b.ctx.config.maxRows] };
     let s = performance.now();
     await runAsRequest(db, claims, [st]);
     direct.push(performance.now() - s);
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
   console.log(`runAsRequest of the bare function        ${fmt(fnOnly)}`);
 
   const plan = await db.asRequest(claims, (tx) =>
-    tx.query<{ 'QUERY PLAN': string }>(`explain (analyze, verbose, buffers) ${sql}`, Object.values(place())),
+    tx.query<{ 'QUERY PLAN': string }>(`explain (analyze, verbose, buffers) ${sql}`, [...Object.values(place()), b.ctx.config.maxRows]),
   );
   console.log('\n' + plan.rows.map((r) => r['QUERY PLAN']).join('\n'));
   // the plan Postgres would cache for every call, beside the one made for these values
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
   const generic = await db.asRequest(claims, async (tx) => {
     await tx.query(`prepare _stages as ${sql}`);
     await tx.query('set local plan_cache_mode = force_generic_plan');
-    const args = [p0.user_lat, p0.user_lon, null, null].map((v) => (v === null ? 'null' : String(v))).join(', ');
+    const args = [p0.user_lat, p0.user_lon, null, null, b.ctx.config.maxRows].map((v) => (v === null ? 'null' : String(v))).join(', ');
     const r = await tx.query<{ 'QUERY PLAN': string }>(`explain (analyze, buffers) execute _stages(${args})`);
     await tx.query('deallocate _stages');
     return r.rows.map((x) => x['QUERY PLAN']).join('\n');

@@ -63,6 +63,9 @@ export function loadConfig(overrides: Partial<BackendConfig> = {}, env: NodeJS.P
     maxJsonBodyBytes: envInt(env.BACKEND_MAX_JSON_BODY_BYTES, 1024 * 1024, 'BACKEND_MAX_JSON_BODY_BYTES'),
     // the hosted data API's default
     maxRows: envInt(env.BACKEND_MAX_ROWS, 1000, 'BACKEND_MAX_ROWS'),
+    // the same figure for the whole answer: embeds must not multiply past it
+    maxAnswerRows: envInt(env.BACKEND_MAX_ANSWER_ROWS, 1000, 'BACKEND_MAX_ANSWER_ROWS'),
+    maxAnswerBytes: envInt(env.BACKEND_MAX_ANSWER_BYTES, 16 * 1024 * 1024, 'BACKEND_MAX_ANSWER_BYTES'),
     requestTimeoutMs: envInt(env.BACKEND_REQUEST_TIMEOUT_MS, 30_000, 'BACKEND_REQUEST_TIMEOUT_MS'),
     anonStatementTimeoutMs: envInt(env.BACKEND_ANON_STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUTS.anon, 'BACKEND_ANON_STATEMENT_TIMEOUT_MS'),
     statementTimeoutMs: envInt(env.BACKEND_STATEMENT_TIMEOUT_MS, DEFAULT_STATEMENT_TIMEOUTS.authenticated, 'BACKEND_STATEMENT_TIMEOUT_MS'),

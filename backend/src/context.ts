@@ -43,6 +43,10 @@ export interface BackendConfig {
   maxJsonBodyBytes: number;
   /** most rows in one answer of the data API (0: no limit) */
   maxRows: number;
+  /** most rows in one answer of the data API, embedded rows included (0: no limit) */
+  maxAnswerRows: number;
+  /** largest answer of the data API in bytes (0: no limit) */
+  maxAnswerBytes: number;
   requestTimeoutMs: number;
   /** longest statement of an anonymous request (the hosted platform: 3 s) */
   anonStatementTimeoutMs: number;

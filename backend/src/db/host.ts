@@ -2,12 +2,18 @@
 // a statement that runs past it is answered with the platform's timeout error and the
 // worker is ended and opened again from its folder. What was committed is in the
 // folder's write-ahead log, so only the transaction that ran too long is lost.
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
 import type { Envelope, Notification, Reply, Request, WireError } from './messages.ts';
 import type { SqlSources } from './migrate.ts';
 
 const WORKER_URL = new URL('./worker.ts', import.meta.url).href;
 // the worker is TypeScript: it registers the same loader the server runs under
+/**
+ * How long the server thread watches for a reply before it goes back to its event
+ * loop: most statements answer within it, and watching saves the wake-up of a
+ * sleeping thread, which on a busy machine costs more than the statement.
+ */
+const WAIT_IN_PLACE_MS = 0.5;
 const BOOT = `const { workerData } = require('node:worker_threads');
 import('tsx/esm/api').then((tsx) => { tsx.register(); return import(workerData.url); });`;
 
@@ -38,6 +44,9 @@ export interface HostOptions {
 
 export class DatabaseHost {
   private worker: Worker | null = null;
+  private port: MessagePort | null = null;
+  /** [0] counts the worker's replies and [1] this thread's requests, so each side can watch for the other */
+  private replies = new Int32Array(new SharedArrayBuffer(8));
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   /** set while the worker is being (re)opened; calls wait for it */
@@ -97,32 +106,53 @@ export class DatabaseHost {
     await this.post({ op: 'close' }).catch(() => undefined);
     this.closed = true;
     await this.worker?.terminate();
+    this.port?.close();
     this.worker = null;
+    this.port = null;
   }
 
   private post(req: Request): Promise<unknown> {
-    const worker = this.worker;
-    if (!worker) return Promise.reject(connectionLost());
+    const port = this.port;
+    if (!port) return Promise.reject(connectionLost());
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    const seen = Atomics.load(this.replies, 0);
+    const answer = new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...req, id } satisfies Envelope);
+      port.postMessage({ ...req, id } satisfies Envelope);
+      Atomics.add(this.replies, 1, 1);
     });
+    const until = performance.now() + WAIT_IN_PLACE_MS;
+    while (Atomics.load(this.replies, 0) === seen && performance.now() < until) {
+      // watching the reply counter
+    }
+    if (Atomics.load(this.replies, 0) !== seen) {
+      for (let m = receiveMessageOnPort(port); m; m = receiveMessageOnPort(port)) this.onMessage(m.message as Reply | Notification);
+    }
+    return answer;
+  }
+
+  private onMessage(m: Reply | Notification): void {
+    if ('notify' in m) {
+      for (const fn of this.listeners.get(m.notify) ?? []) fn(m.payload);
+      return;
+    }
+    const p = this.pending.get(m.id);
+    if (!p) return;
+    this.pending.delete(m.id);
+    if (m.ok) p.resolve(m.value);
+    else p.reject(new DatabaseFault(m.error));
   }
 
   private spawn(): void {
-    const worker = new Worker(BOOT, { eval: true, workerData: { url: WORKER_URL } });
-    worker.on('message', (m: Reply | Notification) => {
-      if ('notify' in m) {
-        for (const fn of this.listeners.get(m.notify) ?? []) fn(m.payload);
-        return;
-      }
-      const p = this.pending.get(m.id);
-      if (!p) return;
-      this.pending.delete(m.id);
-      if (m.ok) p.resolve(m.value);
-      else p.reject(new DatabaseFault(m.error));
+    const { port1, port2 } = new MessageChannel();
+    this.replies = new Int32Array(new SharedArrayBuffer(8));
+    const worker = new Worker(BOOT, {
+      eval: true,
+      workerData: { url: WORKER_URL, port: port2, replies: this.replies },
+      transferList: [port2],
     });
+    port1.on('message', (m: Reply | Notification) => this.onMessage(m));
+    this.port = port1;
     worker.on('error', (e) => {
       if (this.worker !== worker) return;
       console.error(`database worker failed: ${e.message}`);
@@ -139,6 +169,8 @@ export class DatabaseHost {
     if (this.closed || this.opening) return;
     const old = this.worker;
     this.worker = null;
+    this.port?.close();
+    this.port = null;
     this.generation++;
     this.restarts++;
     for (const p of this.pending.values()) p.reject(connectionLost());

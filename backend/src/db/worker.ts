@@ -4,12 +4,19 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { parentPort } from 'node:worker_threads';
+import { receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads';
 import type { Envelope, Notification, Reply, Request, WireError } from './messages.ts';
 import { migrate, rewriteSeedUrls } from './migrate.ts';
 import { batchRunner, SET_CLAIMS_SQL, type BatchRunner } from './pipeline.ts';
 
-const port = parentPort!;
+const port = (workerData as { port: MessagePort }).port;
+/** [0] counts replies, [1] the server's requests: each side watches the other's for a moment */
+const replies = (workerData as { replies: Int32Array }).replies;
+
+function reply(r: Reply): void {
+  port.postMessage(r);
+  Atomics.add(replies, 0, 1);
+}
 let pg: PGlite | undefined;
 let runBatch: BatchRunner | undefined;
 
@@ -61,9 +68,26 @@ function wireError(e: unknown): WireError {
   return fields;
 }
 
-port.on('message', (m: Envelope) => {
+/** After a reply the server's next request often follows at once: watch for it a moment. */
+const WAIT_IN_PLACE_MS = 0.5;
+
+/** requests taken so far; [1] of the shared counters says how many were sent */
+let taken = 0;
+
+function handle(m: Envelope): void {
+  taken++;
   run(m).then(
-    (value) => port.postMessage({ id: m.id, ok: true, value } satisfies Reply),
-    (e) => port.postMessage({ id: m.id, ok: false, error: wireError(e) } satisfies Reply),
-  );
-});
+    (value) => reply({ id: m.id, ok: true, value }),
+    (e) => reply({ id: m.id, ok: false, error: wireError(e) }),
+  ).then(() => {
+    const until = performance.now() + WAIT_IN_PLACE_MS;
+    while (Atomics.load(replies, 1) === taken && performance.now() < until) {
+      // watching the request counter
+    }
+    if (Atomics.load(replies, 1) === taken) return;
+    const next = receiveMessageOnPort(port);
+    if (next) handle(next.message as Envelope);
+  });
+}
+
+port.on('message', handle);

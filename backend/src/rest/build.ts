@@ -84,6 +84,33 @@ export interface Ctx {
   cache: SchemaCache;
   params: Params;
   depth: number;
+  /** most rows of one answer, embedded rows included (0: no limit) */
+  maxAnswerRows: number;
+}
+
+/** The transaction-local count of embedded rows built so far (see sql/30_rest_limits.sql). */
+const ANSWER_ROWS = `coalesce(nullif(current_setting('velmora.answer_rows', true), ''), '0')::int`;
+
+/** Counts n more embedded rows and gives part, or stops the statement once past the limit. */
+function counted(c: Ctx, part: string, n: string): string {
+  if (c.maxAnswerRows <= 0) return part;
+  const total = `set_config('velmora.answer_rows', (${ANSWER_ROWS} + ${n})::text, true)::int`;
+  return `case when ${total} > ${c.maxAnswerRows} then _rest.answer_too_large(${c.maxAnswerRows}) else ${part} end`;
+}
+
+/** The embedded rows an answer holds besides its top-level ones. */
+export const EMBEDDED_ROWS_SQL = `${ANSWER_ROWS}`;
+
+/**
+ * One embedded resource as a correlated subquery: an object (to-one) or an array. A
+ * to-many embed reads at most one row past the limit, so no single one outgrows it.
+ */
+function embedExpr(c: Ctx, join: Join, inner: string, child: string, alias: string): string {
+  const on = join.on.map(([t, s]) => `${q(child)}.${q(t)} = ${q(alias)}.${q(s)}`).join(' and ');
+  const limit = join.toOne ? ' limit 1' : c.maxAnswerRows > 0 ? ` limit ${c.maxAnswerRows + 1}` : '';
+  const sub = `(select ${inner} from ${relSql(join.target)} as ${q(child)} where ${on}${limit}) as _e`;
+  if (join.toOne) return `(select ${counted(c, 'row_to_json(_e)', '1')} from ${sub})`;
+  return `(select ${counted(c, `coalesce(json_agg(_e), '[]'::json)`, 'count(*)::int')} from ${sub})`;
 }
 
 /** The select list of one level, embedded resources as correlated subqueries. */
@@ -101,10 +128,7 @@ export function selectList(c: Ctx, rel: Relation, alias: string, items: SelectIt
       if (item.select.length === 0) continue;
       const child = `t${++c.depth}`;
       const inner = selectList(c, join.target, child, item.select);
-      const on = join.on.map(([t, s]) => `${q(child)}.${q(t)} = ${q(alias)}.${q(s)}`).join(' and ');
-      const sub = `(select ${inner} from ${relSql(join.target)} as ${q(child)} where ${on}${join.toOne ? ' limit 1' : ''}) as _e`;
-      const expr = join.toOne ? `(select row_to_json(_e) from ${sub})` : `(select coalesce(json_agg(_e), '[]'::json) from ${sub})`;
-      out.push(`${expr} as ${q(item.alias ?? item.name)}`);
+      out.push(`${embedExpr(c, join, inner, child, alias)} as ${q(item.alias ?? item.name)}`);
     }
   }
   return out.length ? out.join(', ') : `null as "_"`;
@@ -158,9 +182,9 @@ export function orderClause(rel: Relation, alias: string, order: OrderTerm[]): s
   }).join(', ');
 }
 
-/** Wraps a row set so the answer comes back as one JSON text plus its row count. */
+/** Wraps a row set so the answer comes back as one JSON text, its row count and its embedded rows. */
 export function aggregate(inner: string): string {
-  return `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) as _r`;
+  return `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n, ${EMBEDDED_ROWS_SQL} as embedded from (${inner}) as _r`;
 }
 
 /**

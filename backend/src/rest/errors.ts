@@ -15,6 +15,8 @@ function isPgError(e: unknown): e is PgError {
 }
 
 export function statusForSqlState(code: string, claims: Claims | null): number {
+  // PTnnn: the status a function raised on purpose, as the data API honours it
+  if (/^PT[1-5]\d\d$/.test(code)) return Number(code.slice(2));
   if (code === '42501') return claims?.role === 'anon' || !claims ? 401 : 403;
   const exact: Record<string, number> = {
     '23503': 409, '23505': 409, '23502': 400, '23514': 400, '23P01': 409,

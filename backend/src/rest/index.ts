@@ -111,6 +111,18 @@ export function createRestModule(ctx: BackendContext): ApiModule {
   let cache: SchemaCache | undefined;
   let loading: Promise<SchemaCache> | undefined;
 
+  const { maxAnswerRows, maxAnswerBytes } = ctx.config;
+  const sqlCtx = (cache: SchemaCache, params: Params): Ctx => ({ cache, params, depth: 0, maxAnswerRows });
+  /** The whole answer within its bounds; the embedded rows were counted as they were built. */
+  function checkAnswer(n: number, embedded: number, body: string): void {
+    if (maxAnswerRows > 0 && n + embedded > maxAnswerRows) {
+      throw new HttpError(400, 'PT400', `The answer would hold more than ${maxAnswerRows} rows, embedded rows included`, `${n} rows and ${embedded} embedded rows`, 'Ask for fewer rows (limit, filters) or embed fewer resources');
+    }
+    if (maxAnswerBytes > 0 && Buffer.byteLength(body) > maxAnswerBytes) {
+      throw new HttpError(400, 'PT400', `The answer would be larger than ${maxAnswerBytes} bytes`, null, 'Ask for fewer rows or columns');
+    }
+  }
+
   const refresh = () => (loading ??= ctx.db.admin((tx) => loadSchema(tx)).then((c) => (cache = c)).finally(() => (loading = undefined)));
   /** The cache, reloaded once when a name is missing (tables made after start). */
   async function lookup<T>(find: (c: SchemaCache) => T | undefined): Promise<{ cache: SchemaCache; found: T | undefined }> {
@@ -198,7 +210,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     const maxRows = ctx.config.maxRows;
     if (maxRows > 0 && (limit === undefined || limit > maxRows)) limit = maxRows;
     const firstParams = params.values.length;
-    const c: Ctx = { cache, params, depth: 0 };
+    const c = sqlCtx(cache, params);
     const list = selectList(c, rel, 't0', query.select);
     const where = whereClause(c, rel, 't0', query.filters);
     let sql = `select ${list} from ${source} as "t0"${where}${orderClause(rel, 't0', query.order)}`;
@@ -212,6 +224,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     const [rows, countRows] = await runAsRequest(ctx.db, claims, batch, { genericPlans: fromFunction });
     const body = rows[0][0] ?? '[]';
     const n = Number(rows[0][1]);
+    checkAnswer(n, Number(rows[0][2]), body);
     const total = countRows ? Number(countRows[0][0]) : undefined;
     const off = offset ?? 0;
     const partial = total !== undefined && (off > 0 || off + n < total);
@@ -221,7 +234,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
   function countQuery(cache: SchemaCache, rel: Relation, source: string, filters: Filter[], base: unknown[]) {
     const params = new Params();
     for (const v of base) params.add(v);
-    const where = whereClause({ cache, params, depth: 0 }, rel, 't0', filters);
+    const where = whereClause(sqlCtx(cache, params), rel, 't0', filters);
     return { sql: `select count(*)::int as n from ${source} as "t0"${where}`, params: params.values };
   }
 
@@ -235,10 +248,11 @@ export function createRestModule(ctx: BackendContext): ApiModule {
       const bodies: unknown[] = [];
       let n = 0;
       for (const st of statements) {
-        const c: Ctx = { cache, params: st.params, depth: 0 };
+        const c = sqlCtx(cache, st.params);
         const list = representation ? selectList(c, rel, 't0', query.select) : 'null';
-        const r = await tx.query<{ body: string; n: number }>(`with _m as (${st.sql}) ${aggregate(`select ${list} from _m as "t0"`)}`, st.params.values);
+        const r = await tx.query<{ body: string; n: number; embedded: number }>(`with _m as (${st.sql}) ${aggregate(`select ${list} from _m as "t0"`)}`, st.params.values);
         n += r.rows[0].n;
+        if (representation) checkAnswer(n, r.rows[0].embedded, r.rows[0].body);
         if (representation) bodies.push(...(JSON.parse(r.rows[0].body) as unknown[]));
       }
       // a single-object answer that cannot be given undoes the change, as the data API does
@@ -314,7 +328,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     }
     const params = new Params();
     const p = params.add(JSON.stringify(body));
-    const where = whereClause({ cache, params, depth: 0 }, rel, 't0', query.filters);
+    const where = whereClause(sqlCtx(cache, params), rel, 't0', query.filters);
     const sql = `update ${relSql(rel)} as "t0" set ${cols.map((c) => `${q(c)} = _b.${q(c)}`).join(', ')}
       from json_populate_record(null::${relSql(rel)}, ${p}::json) as _b${where} returning "t0".*`;
     return mutate(claims, cache, rel, [{ sql, params }], query, prefer, single, 200);
@@ -323,7 +337,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
   async function remove(claims: Claims, cache: SchemaCache, rel: Relation, query: Query, prefer: Prefer, single: boolean) {
     if (query.limit !== undefined || query.offset !== undefined) throw new HttpError(400, 'PGRST100', 'limit and offset on deletes are not supported by the local backend');
     const params = new Params();
-    const where = whereClause({ cache, params, depth: 0 }, rel, 't0', query.filters);
+    const where = whereClause(sqlCtx(cache, params), rel, 't0', query.filters);
     const sql = `delete from ${relSql(rel)} as "t0"${where} returning "t0".*`;
     return mutate(claims, cache, rel, [{ sql, params }], query, prefer, single, 200);
   }
@@ -377,7 +391,7 @@ export function createRestModule(ctx: BackendContext): ApiModule {
     const prefer = parsePrefer(header(req.headers, 'prefer'), 'GET');
     const single = wantsObject(req);
     const params = new Params();
-    const call = functionCall({ cache, params, depth: 0 }, fn, args);
+    const call = functionCall(sqlCtx(cache, params), fn, args);
     const rel = fn.returnRelation ? cache.relations.get(fn.returnRelation) : undefined;
     if (rel) {
       if (fn.returnsSet) return read(req, claims, cache, rel, call, query, prefer, single, params, true);
