@@ -78,6 +78,7 @@ export function loadConfig(overrides: Partial<BackendConfig> = {}, env: NodeJS.P
     refreshTokenReuseSeconds: envInt(env.AUTH_REFRESH_TOKEN_REUSE_SECONDS, 10, 'AUTH_REFRESH_TOKEN_REUSE_SECONDS'),
     realtimeMaxSocketsPerAddress: envInt(env.REALTIME_MAX_SOCKETS_PER_ADDRESS, 20, 'REALTIME_MAX_SOCKETS_PER_ADDRESS'),
     realtimeMaxChannelsPerSocket: envInt(env.REALTIME_MAX_CHANNELS_PER_SOCKET, 100, 'REALTIME_MAX_CHANNELS_PER_SOCKET'),
+    realtimeMaxBindingsPerChannel: envInt(env.REALTIME_MAX_BINDINGS_PER_CHANNEL, 20, 'REALTIME_MAX_BINDINGS_PER_CHANNEL'),
     pushFcmUrl: env.PUSH_FCM_URL ?? '',
     pushFcmProject: env.PUSH_FCM_PROJECT || 'velmora-local',
     pushFcmAccessToken: env.PUSH_FCM_ACCESS_TOKEN ?? '',

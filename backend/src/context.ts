@@ -68,6 +68,8 @@ export interface BackendConfig {
   realtimeMaxSocketsPerAddress: number;
   /** realtime channels one socket may join */
   realtimeMaxChannelsPerSocket: number;
+  /** postgres_changes bindings one realtime channel may hold */
+  realtimeMaxBindingsPerChannel: number;
   /** FCM's base address for pushes; empty: pushes are only kept in the outbox */
   pushFcmUrl: string;
   pushFcmProject: string;

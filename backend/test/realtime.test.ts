@@ -40,6 +40,8 @@ async function startHarness(options: RealtimeOptions = {}) {
     url,
     wsUrl: url.replace('http', 'ws') + '/realtime/v1/websocket',
     ...keys,
+    /** reads of changed rows the server made so far */
+    reads: () => realtime.reads(),
     /** a supabase-js client whose token comes from a callback, as a signed-in session's does */
     async client(token?: string) {
       let current = token ?? null;
@@ -446,6 +448,63 @@ describe('realtime', () => {
       await h.stop();
       assert.equal(await closed, 1001);
     });
+  });
+});
+
+describe('bounds per channel and shared reads', () => {
+  const binding = (filter?: string) => ({ event: 'INSERT', schema: 'public', table: 'notifications', ...(filter ? { filter } : {}) });
+  const join = (topic: string, bindings: unknown[], token: string) => ({
+    topic, event: 'phx_join', ref: topic, join_ref: topic, payload: { config: { postgres_changes: bindings }, access_token: token },
+  });
+  /** vsn 2.0.0 frames: [join_ref, ref, topic, event, payload] */
+  const replyTo = async (s: Awaited<ReturnType<typeof rawSocket>>, topic: string) => {
+    for (;;) {
+      const f = (await s.next()) as [string, string, string, string, { status: string; response: { reason?: string } }];
+      if (f[2] === topic && f[3] === 'phx_reply') return f[4];
+    }
+  };
+
+  it('refuses a channel with more bindings than allowed', async () => {
+    const h = await startHarness({ maxBindingsPerChannel: 5 });
+    try {
+      const u = await h.user();
+      const s = await rawSocket(h.wsUrl, h.anonKey);
+      s.send(join('realtime:five', Array.from({ length: 5 }, () => binding()), u.token));
+      assert.equal((await replyTo(s, 'realtime:five')).status, 'ok');
+      s.send(join('realtime:six', Array.from({ length: 6 }, () => binding()), u.token));
+      const refused = await replyTo(s, 'realtime:six');
+      assert.equal(refused.status, 'error');
+      assert.match(refused.response.reason ?? '', /at most 5 per channel/);
+      s.close();
+    } finally {
+      await h.stop();
+    }
+  });
+
+  it('reads a change once per kind of subscriber, however their binding lists differ', async () => {
+    const h = await startHarness({ maxChannelsPerSocket: 50 });
+    try {
+      const u = await h.user();
+      const s = await rawSocket(h.wsUrl, h.anonKey);
+      // channel i holds i+1 bindings: plain ones and one filter shared by all
+      const channels = 20;
+      for (let i = 0; i < channels; i++) {
+        const list = Array.from({ length: i + 1 }, (_, j) => binding(j % 2 ? `user_id=eq.${u.id}` : undefined));
+        s.send(join(`realtime:c${i}`, list, u.token));
+        assert.equal((await replyTo(s, `realtime:c${i}`)).status, 'ok');
+      }
+      const before = h.reads();
+      await h.notify(u.id, 'once');
+      const got = new Set<string>();
+      while (got.size < channels) {
+        const f = (await s.next()) as [string, string, string, string];
+        if (f[3] === 'postgres_changes') got.add(f[2]);
+      }
+      assert.equal(h.reads() - before, 1, 'one read for one kind of subscriber with two distinct filters');
+      s.close();
+    } finally {
+      await h.stop();
+    }
   });
 });
 

@@ -1,9 +1,13 @@
 // Row filters of postgres_changes subscriptions, e.g. "user_id=eq.42" or
 // "status=in.(pending,shipped),total=gt.100" (conditions joined by "," mean AND).
-// They are checked in SQL against the row read back, with every value a parameter
-// and the column checked against the table's real columns.
+// Each condition is read by the data API's filter grammar (rest/parse.ts); realtime
+// takes the comparison operators of it. They are checked in SQL against the row read
+// back, with every value a parameter and the column checked against the table's columns.
+import { HttpError } from '../http.ts';
+import { parseFilter as parseRestFilter, splitTop, type Operator } from '../rest/parse.ts';
 
-export type FilterOp = 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in';
+export type FilterOp = Extract<Operator, 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in'>;
+const REALTIME_OPS: readonly FilterOp[] = ['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in'];
 
 export interface Condition {
   column: string;
@@ -23,47 +27,33 @@ const SQL_OPS: Record<Exclude<FilterOp, 'in'>, string> = {
 
 export class FilterError extends Error {}
 
-/** Splits on commas that are outside double quotes and parentheses. */
-function splitTop(text: string): string[] {
-  const out: string[] = [];
-  let depth = 0;
-  let quoted = false;
-  let cur = '';
-  for (const ch of text) {
-    if (ch === '"') quoted = !quoted;
-    else if (!quoted && ch === '(') depth++;
-    else if (!quoted && ch === ')') depth--;
-    if (ch === ',' && !quoted && depth === 0) {
-      out.push(cur);
-      cur = '';
-    } else {
-      cur += ch;
-    }
+/** The grammar's refusal as a filter error, with its explanation as the message. */
+function grammar<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof HttpError) throw new FilterError(e.details ?? e.message);
+    throw e;
   }
-  if (quoted || depth !== 0) throw new FilterError(`unbalanced quotes or parentheses in filter "${text}"`);
-  out.push(cur);
-  return out;
 }
 
-function unquote(v: string): string {
-  return v.length >= 2 && v.startsWith('"') && v.endsWith('"') ? v.slice(1, -1) : v;
+function unsupported(part: string): FilterError {
+  return new FilterError(`unsupported filter "${part}"; expected column=op.value with op one of ${REALTIME_OPS.join(', ')}`);
+}
+
+function condition(part: string): Condition {
+  const eq = part.indexOf('=');
+  if (eq <= 0) throw unsupported(part);
+  const c = grammar(() => parseRestFilter(part.slice(0, eq).trim(), part.slice(eq + 1)));
+  if (c.negate || !REALTIME_OPS.includes(c.op as FilterOp)) throw unsupported(part);
+  const values = Array.isArray(c.value) ? c.value : [c.value];
+  if (c.op === 'in' && values.length === 0) throw new FilterError(`empty list in "${part}"`);
+  return { column: c.column, op: c.op as FilterOp, values };
 }
 
 export function parseFilter(text: string): Condition[] {
   if (text.trim() === '') throw new FilterError('empty filter');
-  return splitTop(text).map((part) => {
-    const m = /^([^=]+)=(eq|neq|lt|lte|gt|gte|in)\.(.*)$/s.exec(part.trim());
-    if (!m) throw new FilterError(`unsupported filter "${part}"; expected column=op.value with op one of eq, neq, lt, lte, gt, gte, in`);
-    const [, column, op, raw] = m;
-    if (op === 'in') {
-      if (!raw.startsWith('(') || !raw.endsWith(')')) throw new FilterError(`"in" needs a parenthesised list in "${part}"`);
-      const inner = raw.slice(1, -1);
-      const values = inner === '' ? [] : splitTop(inner).map((v) => unquote(v.trim()));
-      if (values.length === 0) throw new FilterError(`empty list in "${part}"`);
-      return { column: column.trim(), op: 'in', values };
-    }
-    return { column: column.trim(), op: op as FilterOp, values: [unquote(raw)] };
-  });
+  return grammar(() => splitTop(text, 'filter', text)).map((part) => condition(part.trim()));
 }
 
 export function quoteIdent(name: string): string {

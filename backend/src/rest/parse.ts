@@ -1,5 +1,6 @@
 // Query-string grammar of the data API: select lists, filters, logic trees, order.
-// Produces plain trees; nothing here touches SQL.
+// Produces plain trees; nothing here touches SQL. Realtime subscriptions read their
+// row filters with the same filter grammar (realtime/filters.ts).
 import { HttpError } from '../http.ts';
 
 export interface SelectField {
@@ -96,8 +97,8 @@ export function splitTop(s: string, what: string, input: string): string[] {
       start = i + 1;
     }
   }
-  if (quoted) throw parseError(what, input, 'unclosed double quote');
-  if (depth !== 0) throw parseError(what, input, 'unclosed parenthesis');
+  if (quoted) throw parseError(what, input, 'unbalanced double quote');
+  if (depth !== 0) throw parseError(what, input, 'unbalanced parenthesis');
   parts.push(s.slice(start));
   return parts;
 }
@@ -211,7 +212,7 @@ export function parseFilter(column: string, value: string): Condition {
 
 function operand(op: Operator, raw: string, input: string): string | string[] {
   if (op === 'in') {
-    if (!raw.startsWith('(') || !raw.endsWith(')')) throw parseError('filter', input, 'in needs a list in parentheses, e.g. in.(1,2)');
+    if (!raw.startsWith('(') || !raw.endsWith(')')) throw parseError('filter', input, 'in needs a parenthesised list, e.g. in.(1,2)');
     const inner = raw.slice(1, -1);
     if (inner === '') return [];
     return splitTop(inner, 'filter', input).map(unquote);
