@@ -104,7 +104,7 @@ export async function attachPush(ctx: BackendContext, log: (line: string) => voi
     if (outcome.status === 'no_token') return;
     await db.admin((tx) => record(tx, row.id ?? null, row.user_id, outcome, sending));
   };
-  const unlisten = await db.pg.listen(CHANNEL, (id) => {
+  const unlisten = await db.listen(CHANNEL, (id) => {
     chain = chain.then(() => handle(id)).catch((e: unknown) => log(`Push error for notification ${id}: ${(e as Error).message}`));
   });
   return {
@@ -114,7 +114,7 @@ export async function attachPush(ctx: BackendContext, log: (line: string) => voi
       await chain;
     },
     close: async () => {
-      await unlisten().catch(() => undefined);
+      unlisten();
       await chain;
     },
   };
