@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { importSPKI, jwtVerify } from 'jose';
 
-import { serviceAccountToken } from '../../supabase/functions/_shared/push_core.ts';
+import { notificationFromWebhook, serviceAccountToken } from '../../supabase/functions/_shared/push_core.ts';
 import { startBackend, type TestBackend } from './helpers.ts';
 
 type Seen = { url: string; authorization: string | undefined; body: any };
@@ -153,5 +153,24 @@ test('a service account gets its FCM access token with a signed assertion', asyn
     assert.equal(payload.scope, 'https://www.googleapis.com/auth/firebase.messaging');
   } finally {
     await tokens.close();
+  }
+});
+
+test('what the Edge Function takes from a database webhook', () => {
+  const record = { id: 'n1', user_id: 'u1', title: 'Delivered', body: 'Enjoy.', deep_link: 'velmora://orders', is_read: false };
+  const cases: [unknown, unknown][] = [
+    [{ type: 'INSERT', table: 'notifications', schema: 'public', record }, { id: 'n1', user_id: 'u1', title: 'Delivered', body: 'Enjoy.', deep_link: 'velmora://orders' }],
+    // no link, or an empty one: the data map carries none
+    [{ type: 'INSERT', table: 'notifications', record: { ...record, deep_link: '' } }, { id: 'n1', user_id: 'u1', title: 'Delivered', body: 'Enjoy.', deep_link: null }],
+    [{ type: 'UPDATE', table: 'notifications', record }, /not a notifications insert/],
+    [{ type: 'INSERT', table: 'orders', record }, /not a notifications insert/],
+    [{ type: 'INSERT', table: 'notifications', record: { ...record, user_id: null } }, /no user_id/],
+    [{ type: 'INSERT', table: 'notifications', record: { ...record, title: 7 } }, /title and body/],
+    ['just text', /not a JSON object/],
+  ];
+  for (const [payload, expected] of cases) {
+    const got = notificationFromWebhook(payload);
+    if (expected instanceof RegExp) assert.match((got as Error).message, expected);
+    else assert.deepEqual(got, expected);
   }
 });
