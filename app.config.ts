@@ -34,6 +34,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+const fontFile = (weight: string) => `node_modules/@expo-google-fonts/plus-jakarta-sans/${weight}/PlusJakartaSans_${weight}.ttf`;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = readEnvFile(envFile(), fs);
   const googleServicesFile = release.googleServicesFileOf(__dirname, buildSetting('GOOGLE_SERVICES_FILE'), fs);
@@ -75,7 +77,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/logo.png', imageWidth: 160 }],
       // dark icons on the white top of every screen, from the first frame
       ['expo-status-bar', { style: 'dark' }],
-      'expo-font',
+      // the typeface embedded in the build, so the first screen waits for no font file
+      ['expo-font', { fonts: ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(fontFile) }],
       'expo-secure-store',
       ['expo-location', { locationWhenInUsePermission: 'Velmora uses your location to find water distributors near you.' }],
       [

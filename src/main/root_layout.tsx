@@ -1,13 +1,12 @@
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { ProviderScope } from '#/core/providers';
+import { loadAppFonts } from '#/platform/app_fonts';
 import { installPageStyles } from '#/platform/page_styles';
 import type { LinkSource } from '#/platform/types';
-import { FONT_FILES } from '#/shared/theme/fonts';
 
 import { createStarter, type StartupDeps, type StartupResult } from './main';
 import { VelmoraApp } from './velmora_app';
@@ -19,7 +18,7 @@ const startOnce = createStarter();
 
 async function loadFonts(): Promise<void> {
   try {
-    await Font.loadAsync(FONT_FILES);
+    await loadAppFonts();
   } catch (e) {
     // Text falls back to the system face rather than blocking start-up.
     log('Font load error: ', e);
@@ -28,7 +27,9 @@ async function loadFonts(): Promise<void> {
 
 /**
  * Runs start-up once and shows nothing (the native splash stays up) until it
- * finishes; then the provider scope with VelmoraApp. If start-up fails the app
+ * finishes; then the provider scope with VelmoraApp. The fonts load beside
+ * start-up, not before it: on web the page declares them and on Android the
+ * build embeds them, so neither waits for a file. If start-up fails the app
  * stops: on web a plain message says why, on the phone nothing is shown.
  */
 export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLinks?: LinkSource }) {
@@ -36,8 +37,7 @@ export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLin
 
   useEffect(() => {
     let live = true;
-    loadFonts()
-      .then(() => startOnce(deps))
+    Promise.all([loadFonts(), startOnce(deps)])
       .then(
         (started) => live && setState(started),
         (e: unknown) => {
