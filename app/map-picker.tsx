@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MapPickerScreen } from '#/features/profile/map_picker/map_picker_screen';
+import { MapPickerScreen } from '#/main/split_screens';
 import { mapPickerValues } from '#/main/route_values';
 
 export default function MapPickerRoute() {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProfileSetupScreen } from '#/features/profile/screens/profile_setup_screen';
+import { ProfileSetupScreen } from '#/main/split_screens';
 import { profileSetupValues } from '#/main/route_values';
 
 export default function ProfileSetupRoute() {

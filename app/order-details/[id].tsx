@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { OrderDetailsScreen } from '#/features/orders/screens/order_details_screen';
+import { OrderDetailsScreen } from '#/main/split_screens';
 import { orderDetailsValues } from '#/main/route_values';
 
 export default function OrderDetailsRoute() {

@@ -1,12 +1,12 @@
 'use dom';
 
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 
 import type { DOMProps } from 'expo/dom';
 import { palette } from '#/shared/theme/colors';
+
+import { LEAFLET_CSS } from './leaflet_css';
 
 /** A move made by the screen itself; a new `id` asks for a new move. */
 export interface MapMove {
@@ -27,6 +27,15 @@ export interface LeafletMapProps {
 }
 
 const TILE_FADE_MS = 100;
+
+/** Leaflet's style sheet, once per document (the page on web, the web view on the phone). */
+function installLeafletCss(doc: Document): void {
+  if (doc.getElementById('leaflet-css')) return;
+  const style = doc.createElement('style');
+  style.id = 'leaflet-css';
+  style.textContent = LEAFLET_CSS;
+  doc.head.appendChild(style);
+}
 
 // Leaflet internals the two extensions below use.
 interface GridTile {
@@ -146,6 +155,7 @@ export default function LeafletMap({ tileUrlTemplate, start, move, onCenterChang
 
   useEffect(() => {
     if (!el.current) return;
+    installLeafletCss(el.current.ownerDocument);
     const m = L.map(el.current, {
       crs: L.CRS.EPSG3857,
       zoomControl: false,

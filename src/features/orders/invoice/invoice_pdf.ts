@@ -1,12 +1,11 @@
 // The PDF invoice of one order: an A4 page with 2 cm margins in the PDF's default
 // font (Helvetica); "Rs. " amounts with two decimals, each line as quantity × unit
 // price, and the stored total as it is, even where it differs from the lines.
-import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, PDFFont, PDFPage, rgb, StandardFonts } from 'pdf-lib';
-import 'regenerator-runtime/runtime';
 
 import { i18n, indianGrouping, type Language } from '#/core/i18n';
 
+import { loadFontkit } from './load_fontkit';
 import { type CharacterSet, type InvoiceScript, scriptsNeeded, splitRuns } from './invoice_text';
 
 export const A4: readonly [number, number] = [595.28, 841.89];
@@ -155,7 +154,7 @@ export async function buildInvoicePdf(order: InvoiceOrder, fonts: InvoiceFontSou
   const faces = new Map<InvoiceScript, Face>();
   const needed = scriptsNeeded(texts);
   if (needed.size > 0) {
-    doc.registerFontkit(fontkit);
+    doc.registerFontkit(await loadFontkit());
     for (const script of needed) {
       faces.set(script, faceOf(await doc.embedFont(await fonts(script), { subset: true })));
     }
