@@ -19,6 +19,7 @@ export { OverlayHost } from './OverlayHost';
 export { QrCode } from './QrCode';
 export { Screen } from './Screen';
 export { SectionTitle } from './SectionTitle';
+export { SkeletonBlock } from './Skeleton';
 export { EmptyState, ErrorState, LoadingState } from './States';
 export { ToggleSwitch } from './ToggleSwitch';
 export { FieldLabel, PasswordField, TextField, type FieldLook, type TextFieldProps } from './TextField';

@@ -17,6 +17,7 @@ import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { IconButton } from '#/shared/ui/AppBar';
 import { AppLoading } from '#/shared/ui/AppLoading';
+import { SkeletonBlock } from '#/shared/ui/Skeleton';
 import { Icon } from '#/shared/ui/Icon';
 import { Screen } from '#/shared/ui/Screen';
 
@@ -159,13 +160,7 @@ export function DistributorDetailScreen(props: DistributorDetailScreenProps) {
   }, []);
 
   let content;
-  if (directory.status === 'loading') {
-    content = (
-      <View style={styles.centre}>
-        <AppLoading size={40} />
-      </View>
-    );
-  } else if (directory.status === 'error') {
+  if (directory.status === 'loading') content = <DetailSkeleton />; else if (directory.status === 'error') {
     content = (
       <View style={styles.centre}>
         <Text style={styles.body}>{t('distributorPage.error', { error: errorText(directory.error) })}</Text>
@@ -200,6 +195,33 @@ export function DistributorDetailScreen(props: DistributorDetailScreenProps) {
     <Screen scroll={false} padded={false} footer={<AnimatedBottomNav currentIndex={0} />} testID="distributor-detail-screen">
       {content}
     </Screen>
+  );
+}
+
+// a line of text at a size, as the page lays it out
+const line = (fontSize: number) => Math.round(fontSize * 1.3);
+
+/** The page's header, cover and first card at their size while the directory loads. */
+function DetailSkeleton() {
+  return (
+    <View style={styles.flex} testID="detail-skeleton">
+      <View style={styles.header}>
+        <SkeletonBlock width={24} height={24} />
+        <SkeletonBlock height={line(fontSizes.lead)} style={styles.flex} />
+        <SkeletonBlock width={34} height={34} radius={radii.pill} />
+      </View>
+      <View style={styles.scroll}>
+        <SkeletonBlock height={180} radius={radii.xl} />
+        <View style={styles.card}>
+          <SkeletonBlock width="60%" height={line(fontSizes.heading)} />
+          <SkeletonBlock width="40%" height={line(fontSizes.label)} />
+          <View style={styles.actions}>
+            <SkeletonBlock height={52} radius={radii.lg} style={styles.flex} />
+            <SkeletonBlock width={52} height={52} radius={radii.lg} />
+          </View>
+        </View>
+      </View>
+    </View>
   );
 }
 

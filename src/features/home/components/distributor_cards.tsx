@@ -8,6 +8,7 @@ import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Icon } from '#/shared/ui/Icon';
 import { CARD_ROLE } from '#/shared/ui/Card';
+import { SkeletonBlock } from '#/shared/ui/Skeleton';
 
 import {
   distanceText,
@@ -110,6 +111,34 @@ export const DistributorCard = memo(function DistributorCard({ record }: { recor
   );
 });
 
+/** The grid card's place while the directory loads: its box, with grey blocks where its parts go. */
+export function DistributorCardSkeleton() {
+  return (
+    <View style={styles.card} testID="distributor-card-skeleton">
+      <SkeletonBlock width={64} height={64} radius={32} />
+      <SkeletonBlock width="70%" height={fontSizes.input} style={styles.skeletonName} />
+      <SkeletonBlock width="50%" height={fontSizes.small} />
+      <View style={styles.buttons}>
+        <SkeletonBlock height={SMALL_BUTTON_HEIGHT} radius={radii.pill} />
+        <SkeletonBlock height={SMALL_BUTTON_HEIGHT} radius={radii.pill} />
+      </View>
+    </View>
+  );
+}
+
+/** The "Freq Ordered" row's place while the directory loads. */
+export function MinimalDistributorCardSkeleton() {
+  return (
+    <View style={styles.minimal} testID="distributor-card-skeleton">
+      <SkeletonBlock width={56} height={56} radius={28} />
+      <View style={[styles.minimalTexts, styles.skeletonTexts]}>
+        <SkeletonBlock width="60%" height={fontSizes.input} />
+        <SkeletonBlock width="40%" height={fontSizes.small} />
+      </View>
+    </View>
+  );
+}
+
 /** The "Freq Ordered" row: avatar, name, "4.5 • 2.3 km" and "Order". */
 export const MinimalDistributorCard = memo(function MinimalDistributorCard({ record }: { record: DistributorRecord }) {
   const t = useT();
@@ -136,7 +165,12 @@ export const MinimalDistributorCard = memo(function MinimalDistributorCard({ rec
   );
 });
 
+// a small button's height: its padding and one line of its text
+const SMALL_BUTTON_HEIGHT = oneOffSizes.distributorCardButtonY * 2 + fontSizes.small * 1.4;
+
 const styles = StyleSheet.create({
+  skeletonName: { marginTop: spacing.sm },
+  skeletonTexts: { gap: spacing.sm },
   card: {
     flex: 1,
     backgroundColor: palette.white,

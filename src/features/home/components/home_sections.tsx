@@ -181,7 +181,8 @@ export function showProductDetails(product: Json): void {
 export function ProductsSection({ products }: { products: Loadable<Json[]> }) {
   const t = useT();
   let body;
-  if (products.status === 'loading') body = <LoadingState testID="products-loading" />;
+  // the row's own height, so the credits below do not move when the cards arrive
+  if (products.status === 'loading') body = <LoadingState testID="products-loading" minHeight={PRODUCTS_ROW_HEIGHT} />;
   else if (products.status === 'error') body = <Text style={styles.productsError}>{t('home.productsError')}</Text>;
   else if (products.data.length === 0) body = <Text style={styles.productsEmpty}>{t('home.noProducts')}</Text>;
   else {
@@ -205,6 +206,8 @@ export function ProductsSection({ products }: { products: Loadable<Json[]> }) {
     </View>
   );
 }
+
+const PRODUCTS_ROW_HEIGHT = 180;
 
 const styles = StyleSheet.create({
   banner180: { height: BANNER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
@@ -244,7 +247,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
   productsError: { color: palette.redText, fontSize: fontSizes.body },
   productsEmpty: { color: palette.textHint, fontSize: fontSizes.body },
-  productsRow: { height: 180, flexGrow: 0 },
+  productsRow: { height: PRODUCTS_ROW_HEIGHT, flexGrow: 0 },
   productsRowContent: { gap: spacing.md, paddingRight: spacing.xs },
   productCard: { width: 140, height: 180, borderRadius: radii.lg_xl, backgroundColor: palette.white, overflow: 'hidden', ...cardShadow },
   productPicture: { width: '100%', borderRadius: radii.lg, backgroundColor: palette.surfaceMuted },

@@ -11,12 +11,16 @@ import { AppHeader } from '#/features/frame/app_header';
 import { MainScreenFrame } from '#/features/frame/main_screen_frame';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, spacing } from '#/shared/theme/metrics';
-import { AppLoading } from '#/shared/ui/AppLoading';
 import { Chip } from '#/shared/ui/Chip';
 
 import { useUsualOrderSlot } from '#/features/orders/household/usual_order_slot';
 
-import { DistributorCard, MinimalDistributorCard } from '../components/distributor_cards';
+import {
+  DistributorCard,
+  DistributorCardSkeleton,
+  MinimalDistributorCard,
+  MinimalDistributorCardSkeleton,
+} from '../components/distributor_cards';
 import { GrowingGrid } from '../components/growing_grid';
 import { HeroBanner, MaintenanceCard, NotFoundCard, ProductsSection, type Loadable } from '../components/home_sections';
 import {
@@ -35,6 +39,23 @@ export function maintenanceOn(settings: Loadable<Record<string, unknown>>): bool
   return settings.status === 'data' && settings.data.maintenance_mode === true;
 }
 
+// cells of the final size while the directory loads: two rows fill a phone's first screen
+const SKELETON_CELLS = [0, 1, 2, 3];
+
+function DistributorsSkeleton({ category }: { category: Category }) {
+  const list = category === 'Freq Ordered';
+  return (
+    <GrowingGrid
+      items={list ? SKELETON_CELLS.slice(0, 3) : SKELETON_CELLS}
+      columns={list ? 1 : 2}
+      aspectRatio={list ? 2.5 : 0.68}
+      keyOf={(i) => `skeleton-${i}`}
+      renderItem={() => (list ? <MinimalDistributorCardSkeleton /> : <DistributorCardSkeleton />)}
+      testID="distributor-skeleton"
+    />
+  );
+}
+
 function DistributorsSection({ category, openUsual }: { category: Category; openUsual: boolean }) {
   const settings = useAppSettingsValue();
   const distributors = useDistributorsValue();
@@ -44,7 +65,7 @@ function DistributorsSection({ category, openUsual }: { category: Category; open
 
   let body;
   // the usual-order card comes with the list, so it never pushes a drawn list down
-  if (distributors.status === 'loading' || usual.pending) body = <AppLoading size={40} />;
+  if (distributors.status === 'loading' || usual.pending) body = <DistributorsSkeleton category={category} />;
   else if (distributors.status === 'error') {
     body = <Text style={styles.errorText}>{t('home.errorDistributors', { error: errorText(distributors.error) })}</Text>;
   } else if (distributors.data.length === 0) {

@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { catalogue, t, useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
-import { Button, Card, Icon, showSnackBar, Text } from '#/shared/ui';
+import { Button, Card, Icon, showSnackBar, SkeletonBlock, Text } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 
@@ -168,6 +168,33 @@ export function ThumbnailStack({ order }: { order: Pick<OrderModel, 'productImag
         </View>
       ) : null}
     </View>
+  );
+}
+
+// a line of text at a size, as the page lays it out
+const line = (fontSize: number) => Math.round(fontSize * 1.3);
+
+/** A card's place while the orders load: the card's parts as grey blocks of their size. */
+export function OrderCardSkeleton() {
+  return (
+    <Card style={styles.card} testID="order-card-skeleton">
+      <View style={styles.body}>
+        <View style={styles.topRow}>
+          <SkeletonBlock width={72} height={line(fontSizes.caption)} />
+          <SkeletonBlock width={64} height={line(oneOffSizes.orderTagText) + spacing.xxs_xs * 2} radius={radii.sm} />
+        </View>
+        <SkeletonBlock width="60%" height={line(fontSizes.title)} style={styles.name} />
+        <SkeletonBlock width="75%" height={line(fontSizes.small)} style={styles.placed} />
+        <SkeletonBlock width="40%" height={line(fontSizes.heading)} style={styles.amountRow} />
+        <View style={styles.divider} />
+        <View style={styles.bottomRow}>
+          <SkeletonBlock width={THUMBNAIL.boxWidth} height={THUMBNAIL.boxHeight} />
+          <View style={styles.actions}>
+            <SkeletonBlock height={36} radius={radii.pill} style={styles.button} />
+          </View>
+        </View>
+      </View>
+    </Card>
   );
 }
 

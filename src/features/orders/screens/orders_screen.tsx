@@ -8,11 +8,11 @@ import { AnimatedBottomNav } from '#/features/frame/animated_bottom_nav';
 import { AppExitHandler } from '#/features/frame/app_exit_handler';
 import { CustomRefresh } from '#/features/frame/custom_refresh';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
-import { AppLoading, AppLogo, EmptyState, Icon, Screen, Text } from '#/shared/ui';
+import { AppLogo, EmptyState, Icon, Screen, SkeletonBlock, Text } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
-import { OrderCard } from '../components/order_card';
+import { OrderCard, OrderCardSkeleton } from '../components/order_card';
 import type { OrderModel } from '../models/order_model';
 import { errorText } from '#/core/errors';
 import { ordersProvider, useOrders } from '../providers/orders_provider';
@@ -29,13 +29,7 @@ export function OrdersScreen() {
   const isShown = useIsShown();
 
   let body;
-  if (orders.status === 'pending') {
-    body = (
-      <View style={styles.centre}>
-        <AppLoading size={40} />
-      </View>
-    );
-  } else if (orders.status === 'error') {
+  if (orders.status === 'pending') body = <OrdersSkeleton />; else if (orders.status === 'error') {
     body = (
       <View style={styles.centre}>
         <Text style={styles.error}>{t('orders.errorLoading') + errorText(orders.error)}</Text>
@@ -81,6 +75,21 @@ function OrdersHeader() {
           </View>
         )}
       </Pressable>
+    </View>
+  );
+}
+
+// the list's first screen at its final size while the orders load
+function OrdersSkeleton() {
+  return (
+    <View style={styles.list} testID="orders-skeleton">
+      <SkeletonBlock width={128} height={Math.round(fontSizes.small * 1.3) + spacing.xs * 2} radius={radii.pill} style={styles.skeletonChip} />
+      {[0, 1, 2].map((i) => (
+        <View key={i}>
+          {i > 0 ? <Gap /> : null}
+          <OrderCardSkeleton />
+        </View>
+      ))}
     </View>
   );
 }
@@ -178,6 +187,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     marginBottom: spacing.lg,
   },
+  skeletonChip: { marginBottom: spacing.lg },
   totalText: { fontSize: fontSizes.small, fontWeight: '700', color: palette.textBody },
   gap: { height: 16 },
   footer: { alignItems: 'center', paddingVertical: spacing.xxl },
