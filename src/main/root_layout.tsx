@@ -39,7 +39,7 @@ export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLin
     let live = true;
     Promise.all([loadFonts(), startOnce(deps)])
       .then(
-        (started) => live && setState(started),
+        ([, started]) => live && setState(started),
         (e: unknown) => {
           log('Start-up error: ', e);
           if (live) setState(e instanceof Error ? e : new Error(String(e)));
