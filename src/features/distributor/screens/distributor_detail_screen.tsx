@@ -16,7 +16,6 @@ import { CustomRefresh } from '#/features/frame/custom_refresh';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { IconButton } from '#/shared/ui/AppBar';
-import { AppLoading } from '#/shared/ui/AppLoading';
 import { SkeletonBlock } from '#/shared/ui/Skeleton';
 import { Icon } from '#/shared/ui/Icon';
 import { Screen } from '#/shared/ui/Screen';
