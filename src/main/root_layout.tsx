@@ -7,12 +7,13 @@ import { ProviderScope } from '#/core/providers';
 import { loadAppFonts } from '#/platform/app_fonts';
 import { installPageStyles } from '#/platform/page_styles';
 import type { LinkSource } from '#/platform/types';
+import { FONT_FAMILIES } from '#/shared/theme/fonts';
 
 import { createStarter, type StartupDeps, type StartupResult } from './main';
 import { VelmoraApp } from './velmora_app';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
-installPageStyles(Object.keys(FONT_FILES));
+installPageStyles(FONT_FAMILIES);
 // one start-up per process, whatever mounts the layout again
 const startOnce = createStarter();
 

@@ -1,3 +1,3 @@
 export { appColors, colorScheme, palette, SNACK_BAR_MS, withAlpha } from './colors';
-export { fontFamilyFor } from './fonts';
+export { FONT_FAMILIES, fontFamilyFor } from './fonts';
 export { cardShadow, fontSizes, radii, sizes, spacing } from './metrics';
