@@ -3,6 +3,7 @@ import type { BackendClient } from '#/core/backend_types';
 import type { AppServices } from '#/core/services/app_services';
 import { AddressService } from '#/data/services/address_service';
 import { AuthService } from '#/data/services/auth_service';
+import { ConsoleService } from '#/data/services/console_service';
 import { DistributorService } from '#/data/services/distributor_service';
 import { LocationService, type FetchLike } from '#/data/services/location_service';
 import { OrderService } from '#/data/services/order_service';
@@ -46,5 +47,6 @@ export function createAppServices(backend: BackendClient): AppServices {
     imagePicker,
     keyValueStore,
     invoiceService: new InvoiceService(bundledInvoiceFonts, pdfPrinter),
+    consoleService: new ConsoleService(backend),
   };
 }

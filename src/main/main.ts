@@ -3,11 +3,13 @@ import { Platform } from 'react-native';
 import { initConfig, type AppConfig, type PackagedEnv } from '#/core/config';
 import { log } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
+import { queryClient } from '#/core/providers/query_client';
 import { isAppLocation } from '#/core/navigation/route_table';
 import { restoreLanguage } from '#/core/i18n';
 import { installServices, type AppServices } from '#/core/services/app_services';
 import { NotificationService, type LocalNotifications } from '#/core/services/notification_service';
 import type { BackendClient, BackendOptions } from '#/core/supabase';
+import { invalidateOrderStatistics, orderKeys } from '#/features/orders/queries';
 import { deviceLanguageCode } from '#/platform/device_language';
 import type { PushMessage, PushPlatform } from '#/platform/types';
 
@@ -67,6 +69,13 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
         // notification links come from outside: only a location of the route table is followed
         go: deps.go ?? ((location) => void (isAppLocation(location) && go(location))),
         isAndroid: Platform.OS === 'android',
+        // a message about an order (a distributor moved it): the orders tab shows the new state
+        onRow: (row) => {
+          if (row.deepLink === 'velmora://orders') {
+            void queryClient.invalidateQueries({ queryKey: orderKeys.all });
+            void invalidateOrderStatistics(queryClient);
+          }
+        },
       }),
   );
   await notifications.initialize(rootNavigatorKey);

@@ -7,6 +7,7 @@ export declare const CONFIG_DEFAULTS: Readonly<{
   OSM_TILE_BASE_URL: string;
   PINCODE_API_BASE_URL: string;
   STATIC_MAP_BASE_URL: string;
+  MAP_LINK_BASE_URL: string;
   WHATSAPP_WEB_BASE_URL: string;
   FALLBACK_CONTACT_NUMBER: string;
   GOOGLE_WEB_CLIENT_ID: string;

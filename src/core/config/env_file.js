@@ -16,6 +16,8 @@ const CONFIG_DEFAULTS = Object.freeze({
   OSM_TILE_BASE_URL: 'https://tile.openstreetmap.org',
   PINCODE_API_BASE_URL: 'https://api.postalpincode.in',
   STATIC_MAP_BASE_URL: 'https://static-maps.yandex.ru',
+  // Where the console opens a delivery address on a map.
+  MAP_LINK_BASE_URL: 'https://www.openstreetmap.org',
   WHATSAPP_WEB_BASE_URL: 'https://wa.me',
   // Where orders go when a distributor has no phone or WhatsApp number: an order
   // message carries the customer's name, phone and address, so the operator picks it.

@@ -39,6 +39,11 @@ export const ROUTES = [
   { path: '/addresses/edit', name: 'addresses/edit' },
   { path: '/profile-setup', name: 'profile-setup' },
   { path: '/map-picker', name: 'map-picker' },
+  // the distributor's console: its orders, today's round, its catalogue, taking orders
+  { path: '/console', name: 'console/index' },
+  { path: '/console/today', name: 'console/today' },
+  { path: '/console/catalogue', name: 'console/catalogue' },
+  { path: '/console/shop', name: 'console/shop' },
   // where e-mail links lead back to in the browser (the page address carries the code)
   { path: '/login-callback', name: 'login-callback' },
 ] as const satisfies readonly RouteDef[];

@@ -6,6 +6,7 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 import type { BackendClient } from '#/core/backend_types';
 import type { AddressService } from '#/data/services/address_service';
 import type { AuthService } from '#/data/services/auth_service';
+import type { ConsoleService } from '#/data/services/console_service';
 import type { DistributorService } from '#/data/services/distributor_service';
 import type { LocationService } from '#/data/services/location_service';
 import type { OrderService } from '#/data/services/order_service';
@@ -31,6 +32,7 @@ export interface AppServices {
   imagePicker: ImagePickerFacility;
   keyValueStore: KeyValueStore;
   invoiceService: InvoiceService;
+  consoleService: ConsoleService;
 }
 
 let installed: AppServices | undefined;

@@ -18,6 +18,8 @@ export interface NotificationServiceOptions {
   go: (location: string) => void;
   /** Android asks for the permission to post notifications itself. */
   isAndroid?: boolean;
+  /** Told of every notification row the realtime feed brings (the app reads its data again). */
+  onRow?: (row: { title: string; body: string; deepLink?: string }) => void;
 }
 
 export const CHANNEL_NAME = 'public:notifications';
@@ -162,6 +164,11 @@ export class NotificationService {
         const body = text(row.body);
         if (title === undefined || body === undefined) return;
         if (!this._firstSight(text(row.id))) return;
+        try {
+          this._options.onRow?.({ title, body, deepLink: text(row.deep_link) });
+        } catch (e) {
+          log('Error handling notification: ', e);
+        }
         this._showNotification(title, body, text(row.deep_link)).catch((e) =>
           log('Error showing notification: ', e),
         );

@@ -38,5 +38,6 @@ const SERVICE_NAMES = Object.keys({
   locationService: true,
   imagePicker: true,
   keyValueStore: true,
+  consoleService: true,
   invoiceService: true,
 } satisfies Record<keyof AppServices, true>) as (keyof AppServices)[];

@@ -4,6 +4,7 @@ import { go as realGo } from '#/core/navigation/navigation';
 import type { AppLocation } from '#/core/navigation/route_table';
 import { services } from '#/core/services/app_services';
 import { currentSession } from '#/core/session';
+import { memberLanding } from '#/features/console/queries';
 
 export interface RouteAfterAuthDeps {
   go?: (location: AppLocation) => void;
@@ -14,7 +15,8 @@ export interface RouteAfterAuthDeps {
 const running = new Map<string, Promise<void>>();
 
 /**
- * Where a signed-in user belongs: "/home" with a complete profile, else
+ * Where a signed-in user belongs: "/console" for a distributor's member, "/home" with a
+ * complete profile, else
  * "/profile-setup"; "/login" without a session. Does nothing once the screen
  * is gone. A failure of the completeness check reaches the caller.
  */
@@ -34,6 +36,7 @@ async function route(session: Session | null, isShown: () => boolean, go: (locat
     if (isShown()) go('/login');
     return;
   }
-  const complete = await services().userService.isProfileComplete(user.id);
-  if (isShown()) go(complete ? '/home' : '/profile-setup');
+  // a distributor's member works in the console; everyone else is a customer
+  const [console, complete] = await Promise.all([memberLanding(user.id), services().userService.isProfileComplete(user.id)]);
+  if (isShown()) go(console ?? (complete ? '/home' : '/profile-setup'));
 }

@@ -4,6 +4,7 @@ import { log } from '#/core/logger';
 import { go as realGo } from '#/core/navigation/navigation';
 import { useServices } from '#/core/services/app_services';
 import { currentSession } from '#/core/session';
+import { memberLanding } from '#/features/console/queries';
 import type { UserService } from '#/data/services/user_service';
 import type { PushPlatform } from '#/platform/types';
 
@@ -11,6 +12,8 @@ export interface SplashDeps {
   userService: UserService;
   push: Pick<PushPlatform, 'getToken'>;
   go?: (location: string) => void;
+  /** the console's landing for a distributor's member, null for a customer */
+  memberLanding?: (userId: string) => Promise<'/console' | null>;
 }
 
 /** Enough of a push token to tell two apart in the log; the token itself is a credential. */
@@ -19,7 +22,8 @@ export function tokenPrefix(token: string): string {
 }
 
 /**
- * Where the first screen leads: "/intro" without a session, else "/home" or
+ * Where the first screen leads: "/intro" without a session, "/console" for a
+ * distributor's member, else "/home" or
  * "/profile-setup" by profile completeness. On the way the phone's push token
  * is stored in the profile row; that step never stops the navigation.
  */
@@ -31,6 +35,7 @@ export async function navigateFromSplash(isShown: () => boolean, deps: SplashDep
     return;
   }
 
+  const landing = deps.memberLanding ? deps.memberLanding(user.id) : Promise.resolve(null);
   let complete = false;
   try {
     complete = await userService.isProfileComplete(user.id);
@@ -50,7 +55,8 @@ export async function navigateFromSplash(isShown: () => boolean, deps: SplashDep
     log('Error triggering FCM refresh: ', e);
   }
 
-  if (isShown()) go(complete ? '/home' : '/profile-setup');
+  const console = await landing;
+  if (isShown()) go(console ?? (complete ? '/home' : '/profile-setup'));
 }
 
 /** After the splash delay, once, unless the screen was left first (a launch link may replace it). */
@@ -59,7 +65,7 @@ export function useNavigateAfterSplash(isShown: () => boolean, push: Pick<PushPl
   useEffect(() => {
     const timer = setTimeout(() => {
       if (!isShown()) return;
-      navigateFromSplash(isShown, { userService: container.userService, push }).catch((e) =>
+      navigateFromSplash(isShown, { userService: container.userService, push, memberLanding }).catch((e) =>
         log('Splash navigation error: ', e),
       );
     }, delayMs);

@@ -45,6 +45,10 @@ jest.mock('#/features/profile/screens/profile_setup_screen', () => mockScreens([
 jest.mock('#/features/profile/map_picker/map_picker_screen', () => mockScreens(['MapPickerScreen']));
 jest.mock('#/features/address/screens/address_book_screen', () => mockScreens(['AddressBookScreen']));
 jest.mock('#/features/address/screens/add_edit_address_screen', () => mockScreens(['AddEditAddressScreen']));
+jest.mock('#/features/console/screens/console_orders_screen', () => mockScreens(['ConsoleOrdersScreen']));
+jest.mock('#/features/console/screens/console_today_screen', () => mockScreens(['ConsoleTodayScreen']));
+jest.mock('#/features/console/screens/console_catalogue_screen', () => mockScreens(['ConsoleCatalogueScreen']));
+jest.mock('#/features/console/screens/console_shop_screen', () => mockScreens(['ConsoleShopScreen']));
 
 // every route file the table names (route_table.test holds the table and app/ together)
 const ROUTE_FILES = [...ROUTE_DEFS.map((r) => r.name), '+not-found'];

@@ -1,3 +1,5 @@
+import { consoleEn } from './console_en';
+
 // English texts, as the app has always shown them. The key tree is the one every
 // language follows: a catalogue of another language is typed by this one.
 export const en = {
@@ -494,6 +496,7 @@ export const en = {
     payFailed: 'Could not open a UPI app.',
     markPaidFailed: 'Could not mark the order as paid: ',
   },
+  console: consoleEn,
 };
 
 type Texts<T> = T extends string ? string : T extends readonly (infer U)[] ? Texts<U>[] : { [K in keyof T]: Texts<T[K]> };

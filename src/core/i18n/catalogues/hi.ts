@@ -1,3 +1,4 @@
+import { consoleHi } from './console_hi';
 import type { Catalogue } from './en';
 
 // हिन्दी. Typed by the English catalogue, so a missing or extra key fails the typecheck.
@@ -495,4 +496,5 @@ export const hi: Catalogue = {
     payFailed: 'कोई UPI ऐप नहीं खुल सका।',
     markPaidFailed: 'ऑर्डर को भुगतान किया हुआ नहीं बना सके: ',
   },
+  console: consoleHi,
 };

@@ -1,0 +1,5 @@
+import { ConsoleShopScreen } from '#/features/console/screens/console_shop_screen';
+
+export default function ConsoleShopRoute() {
+  return <ConsoleShopScreen />;
+}
