@@ -4,7 +4,6 @@ import type {
   LinkSource,
   LocalNotification,
   LocalNotifications,
-  LogSink,
   PushMessage,
   PushPermission,
   PushPlatform,
@@ -21,13 +20,6 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
   async removeItem(key: string) {
     this.data.delete(key);
-  }
-}
-
-export class MemoryLogSink implements LogSink {
-  readonly lines: string[] = [];
-  write(line: string) {
-    this.lines.push(line);
   }
 }
 

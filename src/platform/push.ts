@@ -111,8 +111,3 @@ export function backgroundMessageOf(payload: Exclude<NotificationTaskPayload, { 
     data,
   };
 }
-
-/** The registered background handler (for the background task and tests). */
-export function registeredBackgroundHandler() {
-  return backgroundHandler;
-}

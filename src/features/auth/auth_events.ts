@@ -52,8 +52,3 @@ export function listenToAuthEvents(client: BackendClient, listener: Listener): (
     feed.listeners.delete(wrapped);
   };
 }
-
-/** Start recording early (start-up), so the first screen that listens gets the real latest event. */
-export function watchAuthEvents(client: BackendClient): void {
-  feedOf(client);
-}

@@ -4,13 +4,13 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { queryClient } from '#/core/providers/query_client';
 import { services } from '#/core/services/app_services';
-import { currentSession, useSession } from '#/core/session';
+import { useSession } from '#/core/session';
 import type { BannerRecord, DistributorRecord, JsonObject, ProductRecord } from '#/data/services/distributor_service';
-import { selectedAddressProvider, useSelectedAddress } from '#/features/address/providers/selected_address_provider';
+import { useSelectedAddress } from '#/features/address/providers/selected_address_provider';
 import { appSettingsKeys } from '#/features/shared/providers/app_settings_provider';
 
 import { distributorsRequest, loadDistributors, type DistributorsRequest } from './providers/directory';
-import { useUserLocation, userLocationProvider } from './providers/user_location_provider';
+import { useUserLocation } from './providers/user_location_provider';
 
 export type { BannerRecord, DistributorRecord, JsonObject, ProductRecord } from '#/data/services/distributor_service';
 export type { DistributorsRequest } from './providers/directory';
@@ -38,19 +38,10 @@ export function distributorsProvider(request: DistributorsRequest | null, userId
   });
 }
 
-/** The request the selected address and the position call for right now. */
-export function currentDistributorsRequest(): DistributorsRequest | null {
-  return distributorsRequest(selectedAddressProvider.getState().selected, userLocationProvider.getState().location);
-}
-
 /** For screens: follows the selected address and the position. */
 export function useDistributors() {
   const request = distributorsRequest(useSelectedAddress(), useUserLocation());
   return useQuery(distributorsProvider(request, useSession()?.user.id), queryClient);
-}
-
-export function readDistributors(): Promise<DistributorRecord[]> {
-  return queryClient.fetchQuery(distributorsProvider(currentDistributorsRequest(), currentSession()?.user.id));
 }
 
 /** Active banners in their order; read once per app run. */

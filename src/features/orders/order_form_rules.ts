@@ -5,9 +5,6 @@ import type { OrderItemInput } from '#/data/services/order_service';
 
 export type Quantities = Readonly<Record<string, number>>;
 
-/** The number used when neither the opener nor the distributor's row has one. */
-export const DEFAULT_FALLBACK_CONTACT_NUMBER = '+919876543210';
-
 /** The product's minimum quantity; none means 1. */
 export function minQuantityOf(row: DistributorProductRow): number {
   return row.products?.min_order_quantity ?? 1;

@@ -273,9 +273,6 @@ const GLYPHS = {
 
 export type IconName = keyof typeof GLYPHS;
 
-/** Every glyph name, for galleries and tests. */
-export const ICON_NAMES = Object.keys(GLYPHS) as IconName[];
-
 export function Icon({
   name,
   size = sizes.icon,

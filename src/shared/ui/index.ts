@@ -8,7 +8,7 @@ export { Card } from './Card';
 export { Chip } from './Chip';
 export { showDialog, type DialogAction, type DialogOptions } from './Dialog';
 export { Divider } from './Divider';
-export { Icon, ICON_NAMES, type IconName } from './Icon';
+export { Icon, type IconName } from './Icon';
 export { LinkLine, TextLink } from './LinkLine';
 export { KeyboardAvoider } from './KeyboardAvoider';
 export { useSystemInsets } from './insets';

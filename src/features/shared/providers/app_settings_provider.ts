@@ -21,8 +21,3 @@ export function appSettingsProvider() {
 export function useAppSettings() {
   return useQuery(appSettingsProvider(), queryClient);
 }
-
-/** A setting is on only when it holds JSON true (loading, failed or missing: off). */
-export function isSettingOn(settings: AppSettings | undefined, key: string): boolean {
-  return settings?.[key] === true;
-}
