@@ -37,6 +37,8 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** forward the backend origin to this file's backend (default true) */
   backend?: boolean;
+  /** reach the backend through this address instead (a fault proxy in front of it) */
+  via?: { url: string };
   /** how long to wait for the first load, default 30 s */
   timeoutMs?: number;
 }
@@ -123,7 +125,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   openContexts.add(context);
   await context.addInitScript({ content: PAGE_SHIM });
   const settings = parseEnv(readFileSync(TEST_ENV_FILE, 'utf8'));
-  const stubs = await installNetworkEdge(context, settings, be);
+  const stubs = await installNetworkEdge(context, settings, be && options.via ? options.via : be);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));

@@ -1,1 +1,2 @@
 export * from './app';
+export { startFaultProxy, type FaultProxy } from './fault_proxy';

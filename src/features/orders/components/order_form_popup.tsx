@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useT } from '#/core/i18n';
 import { Icon, IconButton, LoadingState, showBottomSheet, Text, TextField } from '#/shared/ui';
@@ -39,7 +39,7 @@ const NOTES_MAX_LENGTH = 500;
 /** The order form; everything it holds is dropped when it closes. */
 export function OrderFormPopup({ distributorId, distributorName, phone, whatsappNumber, reorder, onClose }: OrderFormValues & { onClose: () => void }) {
   const t = useT();
-  const { products, isLoading, quantities, unavailable, increment, decrement, selectedDate, pickDate, notes, setNotes, address, items, amount, place } =
+  const { products, placingChannel, isLoading, quantities, unavailable, increment, decrement, selectedDate, pickDate, notes, setNotes, address, items, amount, place } =
     useOrderForm({ distributorId, distributorName, phone, whatsappNumber, reorder }, onClose);
 
   return (
@@ -133,12 +133,32 @@ export function OrderFormPopup({ distributorId, distributorName, phone, whatsapp
       </View>
 
       <View style={styles.buttons}>
-        <Pressable testID="order-form-call" accessibilityRole="button" onPress={() => place('call')} style={[styles.button, styles.call]}>
-          <Icon name="phone" size={18} color={palette.white} />
+        <Pressable
+          testID="order-form-call"
+          accessibilityRole="button"
+          accessibilityState={{ busy: placingChannel === 'call', disabled: placingChannel !== null }}
+          onPress={() => place('call')}
+          style={[styles.button, styles.call]}
+        >
+          {placingChannel === 'call' ? (
+            <ActivityIndicator size="small" color={palette.white} testID="order-form-placing" />
+          ) : (
+            <Icon name="phone" size={18} color={palette.white} />
+          )}
           <Text style={styles.buttonText}>{t('orderForm.callNow')}</Text>
         </Pressable>
-        <Pressable testID="order-form-whatsapp" accessibilityRole="button" onPress={() => place('whatsapp')} style={[styles.button, styles.whatsapp]}>
-          <Icon name="chat" size={18} color={palette.white} />
+        <Pressable
+          testID="order-form-whatsapp"
+          accessibilityRole="button"
+          accessibilityState={{ busy: placingChannel === 'whatsapp', disabled: placingChannel !== null }}
+          onPress={() => place('whatsapp')}
+          style={[styles.button, styles.whatsapp]}
+        >
+          {placingChannel === 'whatsapp' ? (
+            <ActivityIndicator size="small" color={palette.white} testID="order-form-placing" />
+          ) : (
+            <Icon name="chat" size={18} color={palette.white} />
+          )}
           <Text style={styles.buttonText}>{t('orderForm.whatsApp')}</Text>
         </Pressable>
       </View>

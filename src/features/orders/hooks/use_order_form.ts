@@ -90,6 +90,8 @@ export function useOrderForm({ distributorId, distributorName, phone, whatsappNu
   const [formSession] = useState(randomId);
   // a second tap while a placement runs does nothing
   const placing = useRef(false);
+  // the channel being placed, so the form shows that it is working (a slow network)
+  const [placingChannel, setPlacingChannel] = useState<Channel | null>(null);
 
   const increment = useCallback((id: string, min: number) => setQuantities((q) => ({ ...q, [id]: stepUp(q[id] ?? 0, min) })), [setQuantities]);
   const decrement = useCallback((id: string, min: number) => setQuantities((q) => ({ ...q, [id]: stepDown(q[id] ?? 0, min) })), [setQuantities]);
@@ -102,6 +104,7 @@ export function useOrderForm({ distributorId, distributorName, phone, whatsappNu
   const place = (channel: Channel) => {
     if (placing.current) return;
     placing.current = true;
+    setPlacingChannel(channel);
     const form: PlacementForm = {
       distributorId,
       distributorName,
@@ -116,11 +119,13 @@ export function useOrderForm({ distributorId, distributorName, phone, whatsappNu
     };
     void placeOrder(channel, form, placementDeps(isShown, onClose)).finally(() => {
       placing.current = false;
+      if (isShown()) setPlacingChannel(null);
     });
   };
 
   return {
     products,
+    placingChannel,
     isLoading: productsRead.isPending,
     quantities,
     unavailable,

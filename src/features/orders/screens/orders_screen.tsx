@@ -29,12 +29,9 @@ export function OrdersScreen() {
   const isShown = useIsShown();
 
   let body;
-  if (orders.status === 'pending') body = <OrdersSkeleton />; else if (orders.status === 'error') {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{t('orders.errorLoading') + errorText(orders.error)}</Text>
-      </View>
-    );
+  if (orders.status === 'pending') body = <OrdersSkeleton />;
+  else if (orders.status === 'error') {
+    body = <OrdersError text={t('orders.errorLoading') + errorText(orders.error)} />;
   } else if (orders.data.length === 0) {
     body = <EmptyOrders />;
   } else {
@@ -91,6 +88,18 @@ function OrdersSkeleton() {
         </View>
       ))}
     </View>
+  );
+}
+
+/** A failed read, pulled down to read again (the backend may be back). */
+function OrdersError({ text }: { text: string }) {
+  const { height } = useWindowDimensions();
+  return (
+    <CustomRefresh onRefresh={refresh} testID="orders-refresh" scrollViewProps={{ contentContainerStyle: { minHeight: height - 200 } }}>
+      <View style={[styles.centre, { minHeight: height - 200 }]}>
+        <Text style={styles.error}>{text}</Text>
+      </View>
+    </CustomRefresh>
   );
 }
 
