@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
-import { adminClient, completeUser, signInWithForm, type AdminClient } from './support/accounts';
+import { adminClient, completeUser, confirmedUser, signInWithForm, type AdminClient } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
 
@@ -141,5 +141,17 @@ describe('for the household', { skip }, () => {
     assert.ok(after!.paid_at, 'the customer said it is paid');
     await page.reload();
     await visible(page, 'upi-paid').waitFor();
+
+    // the distributor's console shows the customer's word on the order
+    const ownerEmail = `bluedrop-${Date.now()}@example.com`;
+    const ownerId = await confirmedUser(admin, ownerEmail, 'secret-123');
+    assert.equal((await admin.from('distributor_members').insert({ user_id: ownerId, distributor_id: BLUEDROP, role: 'owner' })).error, null);
+    const { data: row } = await admin.from('orders').select('display_id').eq('id', id).single();
+    await app!.close();
+    app = await openApp({ path: '/login' });
+    await signInWithForm(app.page, ownerEmail, 'secret-123', '/console');
+    await visible(app.page, 'console-tab-done').click();
+    const paidLine = visible(app.page, `console-order-${row!.display_id}`).getByTestId('console-order-paid');
+    assert.equal(await paidLine.innerText(), 'The customer says it is paid (UPI)');
   });
 });

@@ -33,6 +33,8 @@ export interface ConsoleOrder {
   longitude: number | null;
   notes: string;
   cancelReason: string | null;
+  /** when the customer said it was paid (by UPI), or null */
+  paidAt: string | null;
 }
 
 export function tabOfStatus(status: string): ConsoleTab {
@@ -106,6 +108,7 @@ export function orderFromConsoleRow(row: ConsoleOrderRow): ConsoleOrder {
     longitude: num(address.longitude),
     notes: row.notes ?? '',
     cancelReason: row.cancel_reason ?? null,
+    paidAt: row.paid_at ?? null,
   };
 }
 

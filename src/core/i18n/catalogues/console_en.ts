@@ -23,6 +23,7 @@ export const consoleEn = {
   noMap: 'No address to show on a map',
   notes: 'Note: {{notes}}',
   cancelledBecause: 'Cancelled: {{reason}}',
+  paid: 'The customer says it is paid (UPI)',
   status: {
     pending: 'NEW',
     processing: 'ACCEPTED',

@@ -25,6 +25,7 @@ export const consoleHi: Catalogue['console'] = {
   noMap: 'नक्शे पर दिखाने के लिए कोई पता नहीं',
   notes: 'नोट: {{notes}}',
   cancelledBecause: 'रद्द: {{reason}}',
+  paid: 'ग्राहक के अनुसार भुगतान हो गया है (UPI)',
   status: {
     pending: 'नया',
     processing: 'स्वीकृत',

@@ -79,6 +79,11 @@ export function ConsoleOrderCard({ order, today, busy = false, onMove, onCall, o
         <Text style={[styles.link, styles.address]}>{order.addressLines.join(', ') || t('console.noMap')}</Text>
       </Pressable>
       {order.notes.trim() ? <Text style={styles.notes}>{t('console.notes', { notes: order.notes.trim() })}</Text> : null}
+      {order.paidAt ? (
+        <Text style={styles.paid} testID="console-order-paid">
+          {t('console.paid')}
+        </Text>
+      ) : null}
       {status === 'cancelled' && order.cancelReason ? (
         <Text style={styles.reason}>{t('console.cancelledBecause', { reason: order.cancelReason })}</Text>
       ) : null}
@@ -140,6 +145,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   reason: { marginTop: spacing.xs, fontSize: fontSizes.small, color: palette.red },
+  paid: { marginTop: spacing.xs, fontSize: fontSizes.small, fontWeight: '700', color: palette.greenDeep },
   moves: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
   forward: { flex: 2 },
   cancel: { flex: 1 },
