@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { errorKind, errorText } from '#/core/errors';
 import { LocationUtils } from '#/core/utils/location_utils';
 import type { Database, Json, Tables } from '#/data/database.types';
 
@@ -38,18 +39,6 @@ function readNumber(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
-function errorMessage(e: unknown): string {
-  if (e && typeof e === 'object' && 'message' in e && typeof (e as { message: unknown }).message === 'string') {
-    return (e as { message: string }).message;
-  }
-  return '';
-}
-
-/** Where a PostgREST error came from the server (not a lost connection). */
-function isBackendError(e: unknown): boolean {
-  return !!e && typeof e === 'object' && 'code' in e && typeof (e as { code: unknown }).code === 'string' && (e as { code: string }).code !== '';
-}
-
 export class DistributorService {
   constructor(private readonly client: SupabaseClient<Database>) {}
 
@@ -63,7 +52,8 @@ export class DistributorService {
     try {
       rows = await this.nearby(searchCity, userLat, userLon);
     } catch (e) {
-      if (!(isBackendError(e) && errorMessage(e).includes(MISSING_PROCEDURE))) throw e;
+      // only the server's answer that the procedure is missing, not a lost connection
+      if (!(errorKind(e) === 'server' && errorText(e).includes(MISSING_PROCEDURE))) throw e;
       rows = await this.fallback(searchCity);
     }
 
