@@ -117,6 +117,34 @@ describe('realtime notifications', () => {
     assert.deepEqual(app.moves, ['/orders']);
   });
 
+  it('tells the app of each row it shows, so the app reads its orders again; a failing listener stops nothing', async () => {
+    const a = await customer('rows');
+    const client = appClient();
+    await signIn(client, a);
+    const local = new FakeLocalNotifications();
+    const told: { title: string; deepLink?: string }[] = [];
+    const service = new NotificationService(local, client, {
+      push: new FakePushPlatform(),
+      go: () => undefined,
+      onRow: (row) => {
+        told.push({ title: row.title, deepLink: row.deepLink });
+        if (row.title === 'second') throw new Error('listener broke');
+      },
+    });
+    services.push(service);
+    await service.initialize({ isMounted: () => true });
+    const channel = client.getChannels().find((ch) => ch.topic === 'realtime:public:notifications');
+    await until('the channel join', () => channel?.state === 'joined');
+    await settled(client);
+    await notify([{ userId: a.id, title: 'first' }, { userId: a.id, title: 'second', link: null }, { userId: a.id, title: 'third' }]);
+    await until('three notifications', () => local.shown.length === 3);
+    assert.deepEqual(told, [
+      { title: 'first', deepLink: 'velmora://orders' },
+      { title: 'second', deepLink: undefined },
+      { title: 'third', deepLink: 'velmora://orders' },
+    ]);
+  });
+
   it('follows a sign-in after start and a sign-out: anon, then the customer, then anon again', async () => {
     const [a, c] = [await customer('late'), await customer('next')];
     const client = appClient();

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import type { Database, Tables } from '#/data/database.types';
 
@@ -138,19 +138,40 @@ export class ConsoleService {
 
   /**
    * Calls back on every new order and move of the distributor's orders, as the backend
-   * announces them (its rules let a member hear only their own distributor's).
-   * Answers the function that stops listening.
+   * announces them (its rules let a member hear only their own distributor's), and once
+   * each time the channel has joined, so what came while it was away is read too. A
+   * channel the backend ended (its token ran out while the phone slept) is opened again
+   * after a second. Answers the function that stops listening.
    */
-  watchOrders(distributorId: string, onChange: () => void): () => void {
-    const channel = this.client
-      .channel(`console:orders:${distributorId}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'orders', filter: `distributor_id=eq.${distributorId}` }, () => onChange())
-      // joined (again): what came meanwhile is read afresh
-      .subscribe((status) => {
+  watchOrders(distributorId: string, onChange: () => void, reopenDelayMs = 1000): () => void {
+    let stopped = false;
+    let channel: RealtimeChannel | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const open = () => {
+      const current = this.client
+        .channel(`console:orders:${distributorId}`)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'orders', filter: `distributor_id=eq.${distributorId}` }, () => onChange());
+      channel = current;
+      current.subscribe((status) => {
+        if (stopped || channel !== current) return;
         if (status === 'SUBSCRIBED') onChange();
+        else if (timer === undefined) {
+          timer = setTimeout(() => {
+            timer = undefined;
+            // forgotten first, so the removal's own "closed" is not taken for another loss
+            channel = undefined;
+            void this.client.removeChannel(current).finally(() => {
+              if (!stopped && channel === undefined) open();
+            });
+          }, reopenDelayMs);
+        }
       });
+    };
+    open();
     return () => {
-      void this.client.removeChannel(channel);
+      stopped = true;
+      if (timer !== undefined) clearTimeout(timer);
+      if (channel) void this.client.removeChannel(channel);
     };
   }
 }

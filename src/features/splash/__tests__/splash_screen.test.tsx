@@ -130,6 +130,22 @@ describe('navigateFromSplash', () => {
     expect(logs.lines.join('\n')).not.toContain(TOKEN);
   });
 
+  test.each([
+    ['a distributor\'s member', '/console' as const, true, '/console'],
+    ['a member with an incomplete profile', '/console' as const, false, '/console'],
+    ['a customer', null, true, '/home'],
+  ])('%s lands on %s', async (_who, landing, complete, to) => {
+    const backend = fakeClient({ session });
+    const memberLanding = jest.fn(async () => landing);
+    await navigateFromSplash(() => true, {
+      userService: users(complete, backend.client),
+      push: new FakePushPlatform(undefined, null),
+      memberLanding,
+    });
+    expect(memberLanding).toHaveBeenCalledWith('user-7');
+    expect(goMock.mock.calls).toEqual([[to]]);
+  });
+
   test('a failed completeness check is logged', async () => {
     const backend = fakeClient({ session });
     await navigateFromSplash(() => true, {
