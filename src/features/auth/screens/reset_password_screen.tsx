@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { catalogue, useT } from '#/core/i18n';
+import { useT } from '#/core/i18n';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { BusyButton, PasswordField } from '#/shared/ui';
@@ -15,7 +15,6 @@ import { AuthForm, authStyles } from '../components/auth_widgets';
 import { routeAfterAuth } from '../route_after_auth';
 import { useAuthActions } from '../auth_actions';
 
-export const MSG_PASSWORD_SAVED = catalogue('en').auth.passwordSaved;
 
 /**
  * "Set a new password": opened by a password-reset link, whose session is

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText } from '#/core/errors';
-import { catalogue, useT } from '#/core/i18n';
+import { useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
 import { GrowingGrid } from '#/features/home/components/growing_grid';
 import { NotFoundCard } from '#/features/home/components/home_sections';
@@ -23,8 +23,6 @@ import { recentSearchesProvider, useRecentSearches } from '../providers/recent_s
 import { popularDistributors, searchLocation } from '../search_rules';
 
 // the English texts, named for the tests
-export const NO_DISTRIBUTORS_HEADING = catalogue('en').search.noDistributorsHeading;
-export const TRY_SEARCHING_TEXT = catalogue('en').search.trySearching;
 
 
 function SearchInput() {
