@@ -74,6 +74,7 @@ describe('accessibility of every screen', { skip }, () => {
   let app: OpenedApp | undefined;
   let distributorId: string;
   let orderId: string;
+  let pendingId: string;
   const findings: Finding[] = [];
 
   const check = async (page: Page, where: string) => {
@@ -98,6 +99,17 @@ describe('accessibility of every screen', { skip }, () => {
       ).rows,
     );
     orderId = rows[0].id;
+    const pending = await backend.ctx.db.admin(async (tx: any) =>
+      (
+        await tx.query(
+          `insert into public.orders (user_id, distributor_id, order_items, quantity, total_amount, total_litres, status)
+           values ($1, $2, '[{"product_id": "c0000000-0000-4000-8000-000000000001", "name": "20L Water Jar", "quantity": 1, "price": 60}]'::jsonb, 1, 60, 20, 'pending')
+           returning id`,
+          [customer.id, distributorId],
+        )
+      ).rows,
+    );
+    pendingId = pending[0].id;
   });
   after(async () => {
     await app?.close();
@@ -156,7 +168,7 @@ describe('accessibility of every screen', { skip }, () => {
     await page.getByTestId('order-form').waitFor({ state: 'detached' });
 
     const screens = [
-      '/search', '/search?q=Periyar', '/home/orders', `/order-details/${orderId}`, '/profile', '/edit-profile', '/addresses',
+      '/search', '/search?q=Periyar', '/home/orders', `/order-details/${orderId}`, `/order-details/${pendingId}`, '/profile', '/edit-profile', '/addresses',
       '/addresses/add', '/map-picker?lat=&lng=', '/litres-history', '/tier-levels', '/about', '/privacy', '/terms', '/support',
       '/all-distributors', `/distributor/${distributorId}`,
     ];

@@ -103,6 +103,8 @@ export const palette = {
   errorDark: '#C62828',
   heart: '#E74C3C',
   green: '#22C55E',
+  /** green darkened for a fill under white text (4.5:1) */
+  greenButton: '#178841',
   greenDeep: '#16A34A',
   /** greenDeep darkened for text on white and pale green (4.5:1) */
   greenText: '#11813A',

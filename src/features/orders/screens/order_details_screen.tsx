@@ -410,6 +410,6 @@ const styles = StyleSheet.create({
   total: { fontSize: fontSizes.heading, fontWeight: '800', color: palette.ink },
   actions: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.xxl },
   greyButton: { backgroundColor: palette.pageGrey, borderColor: palette.pageGrey },
-  whatsappButton: { backgroundColor: palette.green },
+  whatsappButton: { backgroundColor: palette.greenButton },
   reorderButton: { backgroundColor: palette.brown },
 });
