@@ -71,6 +71,9 @@ export class DatabaseHost {
 
   /** Sends one message; past limitMs the statement is cancelled and the worker restarted. */
   async call(req: Request, limitMs: number): Promise<unknown> {
+    if (this.closed) throw connectionLost();
+    // a reopen that failed is tried again by the next call
+    if (!this.worker && !this.opening) this.restart('the database is not open');
     if (this.opening) await this.opening;
     if (this.closed) throw connectionLost();
     let timer: NodeJS.Timeout | undefined;
@@ -182,7 +185,14 @@ export class DatabaseHost {
       await this.post({ op: 'open', ...this.options, setUp: false });
       for (const channel of this.listeners.keys()) await this.post({ op: 'listen', channel });
     })()
-      .catch((e) => console.error(`database: reopening failed: ${(e as Error).message}`))
+      .catch(async (e) => {
+        console.error(`database: reopening failed: ${(e as Error).message}`);
+        const failed = this.worker;
+        this.worker = null;
+        this.port?.close();
+        this.port = null;
+        await failed?.terminate();
+      })
       .finally(() => (this.opening = null));
   }
 }
