@@ -110,7 +110,8 @@ function embedExpr(c: Ctx, join: Join, inner: string, child: string, alias: stri
   const limit = join.toOne ? ' limit 1' : c.maxAnswerRows > 0 ? ` limit ${c.maxAnswerRows + 1}` : '';
   const sub = `(select ${inner} from ${relSql(join.target)} as ${q(child)} where ${on}${limit}) as _e`;
   if (join.toOne) return `(select ${counted(c, 'row_to_json(_e)', '1')} from ${sub})`;
-  return `(select ${counted(c, `coalesce(json_agg(_e), '[]'::json)`, 'count(*)::int')} from ${sub})`;
+  // an empty embed (the usual case, as most rows embed none of the caller's) costs no count
+  return `(select case when count(*) = 0 then '[]'::json else ${counted(c, 'json_agg(_e)', 'count(*)::int')} end from ${sub})`;
 }
 
 /** The select list of one level, embedded resources as correlated subqueries. */
