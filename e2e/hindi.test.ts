@@ -101,6 +101,7 @@ describe('the app in Hindi', { skip }, () => {
       ['/terms', 'नियम और शर्तें'],
       ['/privacy', 'गोपनीयता नीति'],
       ['/support', 'सहायता'],
+      ['/intro', 'वितरक खोजें'],
     ];
     const left: string[] = [];
     for (const [path, heading] of screens) {

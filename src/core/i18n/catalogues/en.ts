@@ -351,6 +351,8 @@ export const en = {
     away: '{{litres}} L away from {{tier}}',
   },
   history: {
+    title: 'Litres History',
+    totalLabel: 'TOTAL LITRES ORDERED',
     empty: 'No successful orders yet to count litres.',
     errorPrefix: 'Error loading history: ',
     orderLine: 'Order #{{number}} • {{time}}',
@@ -459,6 +461,8 @@ export const en = {
     },
   },
   intro: {
+    next: 'Next',
+    getStarted: 'Get Started',
     pages: [
       {
         title: 'Discover Nearby\nDistributors',

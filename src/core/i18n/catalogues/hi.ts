@@ -351,6 +351,8 @@ export const hi: Catalogue = {
     away: '{{tier}} से {{litres}} L दूर',
   },
   history: {
+    title: 'लीटर का इतिहास',
+    totalLabel: 'ऑर्डर किए गए कुल लीटर',
     empty: 'लीटर गिनने के लिए अभी कोई सफल ऑर्डर नहीं है।',
     errorPrefix: 'इतिहास लोड करने में त्रुटि: ',
     orderLine: 'ऑर्डर #{{number}} • {{time}}',
@@ -459,6 +461,8 @@ export const hi: Catalogue = {
     },
   },
   intro: {
+    next: 'आगे',
+    getStarted: 'शुरू करें',
     pages: [
       {
         title: 'आस-पास के\nवितरक खोजें',

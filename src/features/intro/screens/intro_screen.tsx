@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useLanguage } from '#/core/i18n';
+import { useLanguage, useT } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
@@ -83,6 +83,7 @@ function Dot({ isCurrent }: { isCurrent: boolean }) {
 
 export function IntroScreen() {
   const language = useLanguage();
+  const t = useT();
   const pages = useMemo(() => introPages(language), [language]);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -160,7 +161,7 @@ export function IntroScreen() {
       </View>
       <View style={styles.dots}>{pages.map((_, i) => _buildDot(i === currentIndex, i))}</View>
       <Pressable testID="intro-next" accessibilityRole="button" onPress={_onNext} style={styles.button}>
-        <Text style={styles.buttonText}>{currentIndex === pages.length - 1 ? 'Get Started' : 'Next'}</Text>
+        <Text style={styles.buttonText}>{currentIndex === pages.length - 1 ? t('intro.getStarted') : t('intro.next')}</Text>
       </Pressable>
       <View style={styles.footer}>
         <FooterCredits showRights />

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '#/core/i18n';
 import { FooterCredits } from '#/shared/footer_credits';
 import { backOrHome } from '#/features/frame/back_or_home';
 import { palette } from '#/shared/theme/colors';
@@ -20,9 +21,10 @@ import { wholeLitres } from '../tiers/tier_levels';
 
 /** The orders whose litres count, newest first, under their total. */
 export function LitresHistoryScreen() {
+  const t = useT();
   const history = useLitresHistory();
   return (
-    <Screen title="Litres History" onBack={backOrHome} testID="litres-history-screen">
+    <Screen title={t('history.title')} onBack={backOrHome} testID="litres-history-screen">
       {history.isPending ? (
         <LoadingState minHeight={240} />
       ) : history.isError ? (
@@ -38,7 +40,7 @@ export function LitresHistoryScreen() {
             <Text style={styles.total} testID="history-total">
               {wholeLitres(historyTotal(history.data))}
             </Text>
-            <Text style={styles.totalLabel}>TOTAL LITRES ORDERED</Text>
+            <Text style={styles.totalLabel}>{t('history.totalLabel')}</Text>
           </View>
           {history.data.map((entry) => (
             <HistoryRow key={entry.id} entry={entry} />
