@@ -201,7 +201,17 @@ interface Figures {
   firstLoad: number;
 }
 
+/** One Lighthouse run; a run that fails on its own (a busy machine: no first paint in time) is tried once more. */
 async function measure(url: string, session: { key: string; value: string } | null): Promise<Figures> {
+  try {
+    return await measureOnce(url, session);
+  } catch (e) {
+    console.log(`  ${url}: ${e instanceof Error ? e.message : String(e)}; trying once more`);
+    return measureOnce(url, session);
+  }
+}
+
+async function measureOnce(url: string, session: { key: string; value: string } | null): Promise<Figures> {
   const chrome = await launchChrome();
   try {
     if (session) await storeSession(chrome.ws, new URL(url).origin, session);

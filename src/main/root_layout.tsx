@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { ProviderScope } from '#/core/providers';
+import { prefetchHome } from '#/features/home/queries';
 import { loadAppFonts } from '#/platform/app_fonts';
 import { installPageStyles } from '#/platform/page_styles';
 import type { LinkSource } from '#/platform/types';
@@ -40,7 +41,16 @@ export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLin
     let live = true;
     Promise.all([loadFonts(), startOnce(deps)])
       .then(
-        ([, started]) => live && setState(started),
+        ([, started]) => {
+          // a signed-in customer's home reads start now, beside the first screen's rendering;
+          // they are only a head start, so a failure leaves start-up alone
+          try {
+            prefetchHome();
+          } catch (e) {
+            log('Prefetch error: ', e);
+          }
+          if (live) setState(started);
+        },
         (e: unknown) => {
           log('Start-up error: ', e);
           if (live) setState(e instanceof Error ? e : new Error(String(e)));

@@ -4,13 +4,14 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { queryClient } from '#/core/providers/query_client';
 import { services } from '#/core/services/app_services';
-import { useSession } from '#/core/session';
+import { currentSession, useSession } from '#/core/session';
 import type { BannerRecord, DistributorRecord, JsonObject, ProductRecord } from '#/data/services/distributor_service';
-import { useSelectedAddress } from '#/features/address/providers/selected_address_provider';
-import { appSettingsKeys } from '#/features/shared/providers/app_settings_provider';
+import { addressProvider } from '#/features/address/providers/address_provider';
+import { selectedAddressProvider, useSelectedAddress } from '#/features/address/providers/selected_address_provider';
+import { appSettingsKeys, appSettingsProvider } from '#/features/shared/providers/app_settings_provider';
 
 import { distributorsRequest, loadDistributors, type DistributorsRequest } from './providers/directory';
-import { useUserLocation } from './providers/user_location_provider';
+import { useUserLocation, userLocationProvider } from './providers/user_location_provider';
 
 export type { BannerRecord, DistributorRecord, JsonObject, ProductRecord } from '#/data/services/distributor_service';
 export type { DistributorsRequest } from './providers/directory';
@@ -92,4 +93,38 @@ export async function refreshDirectory(): Promise<void> {
 /** Only the directory (the distributor screens' own pull-to-refresh). */
 export function invalidateDistributors(): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: homeKeys.distributorsAll });
+}
+
+/**
+ * Starts a signed-in customer's home reads as soon as start-up has the session, beside the
+ * rendering of the first screen rather than after it: the address list, banners, products and
+ * settings together, and the nearby search the moment the default address (or a settled
+ * position) is known, without waiting for the screen to ask. The screens' hooks then find the
+ * values there or on their way. Signed out it does nothing.
+ */
+export function prefetchHome(): void {
+  const userId = currentSession()?.user.id;
+  if (!userId) return;
+  addressProvider.getState().ensureLoaded(userId);
+  void queryClient.prefetchQuery(bannersProvider());
+  void queryClient.prefetchQuery(fallbackBannerProvider());
+  void queryClient.prefetchQuery(productsProvider());
+  void queryClient.prefetchQuery(appSettingsProvider());
+  const search = () => {
+    const request = distributorsRequest(selectedAddressProvider.getState().selected, userLocationProvider.getState().location);
+    if (!request) return false;
+    void queryClient.prefetchQuery(distributorsProvider(request, userId));
+    return true;
+  };
+  if (search()) return;
+  // one search, for the first request the address list or the position calls for
+  const stop = () => {
+    offAddress();
+    offLocation();
+  };
+  const onChange = () => {
+    if (currentSession()?.user.id !== userId || search()) stop();
+  };
+  const offAddress = selectedAddressProvider.subscribe(onChange);
+  const offLocation = userLocationProvider.subscribe(onChange);
 }
