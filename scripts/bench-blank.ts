@@ -41,11 +41,19 @@ export function exportBlankApp(platform: 'web' | 'android', outDir: string): voi
       writeFileSync(join(dir, name), text);
     }
     symlinkSync(realpathSync(join(PROJECT_ROOT, 'node_modules')), join(dir, 'node_modules'), 'dir');
+    mkdirSync(join(dir, '.tmp'));
     rmSync(outDir, { recursive: true, force: true });
     const r = spawnSync(
       process.execPath,
       [join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', platform, '--output-dir', outDir],
-      { cwd: dir, env: expoEnv({ EXPO_NO_TYPESCRIPT_SETUP: '1' }), encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+      {
+        cwd: dir,
+        // a Metro cache of its own: the shared one keeps expo-router's route context of the
+        // checkout (same package files through the link), and the blank app found no routes
+        env: expoEnv({ EXPO_NO_TYPESCRIPT_SETUP: '1', TMPDIR: join(dir, '.tmp') }),
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
     );
     if (r.status !== 0) {
       const output = `${r.stdout ?? ''}\n${r.stderr ?? ''}`.trim().split('\n').slice(-30).join('\n');
