@@ -48,17 +48,20 @@ export const TARGETS = {
 interface Args {
   runs: number;
   build: boolean;
+  /** only these app pages (the blank app is always measured) */
+  pages: string[] | null;
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { runs: 3, build: true };
+  const args: Args = { runs: 3, build: true, pages: null };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') {
       args.runs = Number(argv[++i]);
       if (!Number.isInteger(args.runs) || args.runs < 1) throw new Error('--runs needs a whole number of at least 1');
     } else if (a === '--no-build') args.build = false;
-    else throw new Error(`unknown option ${a} (known: --runs N, --no-build)`);
+    else if (a === '--page') (args.pages ??= []).push(argv[++i] ?? '');
+    else throw new Error(`unknown option ${a} (known: --runs N, --no-build, --page PATH)`);
   }
   return args;
 }
@@ -199,6 +202,8 @@ interface Figures {
   cls: number;
   /** bytes over the wire for the page's load (compressed) */
   firstLoad: number;
+  /** what moved, largest first (kept in web.json, not in medians) */
+  shifts?: { score: number; node: string }[];
 }
 
 /** One Lighthouse run; a run that fails on its own (a busy machine: no first paint in time) is tried once more. */
@@ -235,6 +240,9 @@ async function measureOnce(url: string, session: { key: string; value: string } 
       tbt: n('total-blocking-time'),
       cls: n('cumulative-layout-shift'),
       firstLoad: n('total-byte-weight'),
+      shifts: ((lhr.audits['layout-shifts']?.details as { items?: { score: number; node?: { snippet?: string } }[] } | undefined)?.items ?? [])
+        .slice(0, 3)
+        .map((i) => ({ score: i.score, node: (i.node?.snippet ?? '').slice(0, 300) })),
     };
   } finally {
     chrome.stop();
@@ -242,7 +250,7 @@ async function measureOnce(url: string, session: { key: string; value: string } 
 }
 
 function medians(runs: Figures[]): Figures {
-  const m = (k: keyof Figures) => median(runs.map((r) => r[k]));
+  const m = (k: Exclude<keyof Figures, 'shifts'>) => median(runs.map((r) => r[k]));
   return { score: m('score'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), firstLoad: m('firstLoad') };
 }
 
@@ -283,13 +291,14 @@ async function main() {
   const blank = await serveCompressed(BLANK_DIR);
   try {
     const session = await demoSession(backend);
+    const pages = PAGES.filter((p) => !args.pages || args.pages.includes(p.path));
     const runs: Record<string, Figures[]> = { blank: [] };
     for (const p of PAGES) runs[p.path] = [];
     // rounds interleave app pages and the blank app, so a change in load touches both
     for (let round = 0; round < args.runs; round++) {
       console.log(`round ${round + 1} of ${args.runs} (load ${loadavg()[0].toFixed(2)})...`);
       runs.blank.push(await measure(blank.url + '/', null));
-      for (const p of PAGES) runs[p.path].push(await measure(app.url + p.path, p.signedIn ? session : null));
+      for (const p of pages) runs[p.path].push(await measure(app.url + p.path, p.signedIn ? session : null));
     }
     const blankM = medians(runs.blank);
     const appEntry = entryBytes(APP_DIR);
@@ -303,7 +312,7 @@ async function main() {
       `| ${pad(name, 16)} | ${f.score} | ${f.fcp.toFixed(0)} | ${f.lcp.toFixed(0)} | ${f.tbt.toFixed(0)} | ${f.cls.toFixed(3)} | ` +
       `${kb(f.firstLoad)} | ${(f.firstLoad / blankM.firstLoad).toFixed(2)}× |`;
     const results: Record<string, Figures> = {};
-    for (const p of PAGES) {
+    for (const p of pages) {
       results[p.path] = medians(runs[p.path]);
       lines.push(row(p.path + (p.signedIn ? ' signed in' : ''), results[p.path]));
     }
@@ -315,11 +324,13 @@ async function main() {
     );
     lines.push('targets:');
     const check = (ok: boolean, text: string) => lines.push(`  ${ok ? 'met ' : 'MISS'} ${text}`);
-    for (const p of PAGES) check(results[p.path].score >= TARGETS.score[p.path], `${p.path} score ${results[p.path].score} >= ${TARGETS.score[p.path]}`);
-    for (const p of PAGES) check(results[p.path].cls <= TARGETS.cls, `${p.path} CLS ${results[p.path].cls.toFixed(3)} <= ${TARGETS.cls}`);
+    for (const p of pages) check(results[p.path].score >= TARGETS.score[p.path], `${p.path} score ${results[p.path].score} >= ${TARGETS.score[p.path]}`);
+    for (const p of pages) check(results[p.path].cls <= TARGETS.cls, `${p.path} CLS ${results[p.path].cls.toFixed(3)} <= ${TARGETS.cls}`);
     check(entryRatio <= TARGETS.entryRatio, `entry ${entryRatio.toFixed(2)}× blank <= ${TARGETS.entryRatio}×`);
-    const loginExtra = results['/login'].firstLoad - blankM.firstLoad;
-    check(loginExtra <= TARGETS.loginFirstLoadExtra, `/login first load blank + ${kb(loginExtra)} <= blank + ${kb(TARGETS.loginFirstLoadExtra)}`);
+    if (results['/login']) {
+      const loginExtra = results['/login'].firstLoad - blankM.firstLoad;
+      check(loginExtra <= TARGETS.loginFirstLoadExtra, `/login first load blank + ${kb(loginExtra)} <= blank + ${kb(TARGETS.loginFirstLoadExtra)}`);
+    }
     for (const line of lines) console.log(line);
 
     const outDir = join(PROJECT_ROOT, 'bench-results');
