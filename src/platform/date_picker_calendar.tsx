@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { dayText, useT } from '#/core/i18n';
 import { Icon, SheetHandle, Text } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
@@ -10,13 +11,15 @@ import type { DatePickRequest } from './date_picker_types';
 // The web date picker's month calendar (browsers have no date dialog that can be
 // limited to a range and coloured): drawn in a bottom sheet by date_picker.web.ts.
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+// month and day names in the app's language: a week of 2023 that starts on a Sunday
+const monthName = (d: Date) => dayText(d, 'MMMM');
+const WEEK = Array.from({ length: 7 }, (_, i) => new Date(2023, 0, 1 + i));
 
 const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const sameDay = (a: Date, b: Date) => a.getTime() === b.getTime();
 
 export function CalendarSheet({ request, close }: { request: DatePickRequest; close: (d?: Date | null) => void }) {
+  const t = useT();
   const first = dayOf(request.first);
   const last = dayOf(request.last);
   const [picked, setPicked] = useState(() => dayOf(request.initial));
@@ -38,24 +41,24 @@ export function CalendarSheet({ request, close }: { request: DatePickRequest; cl
       <View style={styles.header}>
         <Text style={styles.headerYear}>{picked.getFullYear()}</Text>
         <Text style={styles.headerDay}>
-          {picked.getDate()} {MONTHS[picked.getMonth()]}
+          {picked.getDate()} {monthName(picked)}
         </Text>
       </View>
       <View style={styles.monthRow}>
-        <Pressable testID="date-picker-previous" accessibilityRole="button" disabled={!canBack} onPress={() => shift(-1)} style={styles.arrow} accessibilityLabel="Previous month">
+        <Pressable testID="date-picker-previous" accessibilityRole="button" disabled={!canBack} onPress={() => shift(-1)} style={styles.arrow} accessibilityLabel={t('calendar.previous')}>
           <Icon name="chevronLeft" size={22} color={canBack ? palette.ink : palette.textHint} />
         </Pressable>
         <Text style={styles.monthTitle} testID="date-picker-month">
-          {MONTHS[month.getMonth()]} {month.getFullYear()}
+          {monthName(month)} {month.getFullYear()}
         </Text>
-        <Pressable testID="date-picker-next" accessibilityRole="button" disabled={!canForward} onPress={() => shift(1)} style={styles.arrow} accessibilityLabel="Next month">
+        <Pressable testID="date-picker-next" accessibilityRole="button" disabled={!canForward} onPress={() => shift(1)} style={styles.arrow} accessibilityLabel={t('calendar.next')}>
           <Icon name="chevronRight" size={22} color={canForward ? palette.ink : palette.textHint} />
         </Pressable>
       </View>
       <View style={styles.grid}>
-        {WEEKDAYS.map((w, i) => (
+        {WEEK.map((w, i) => (
           <Text key={`w${i}`} style={[styles.cell, styles.weekday]}>
-            {w}
+            {dayText(w, 'EEEEE')}
           </Text>
         ))}
         {cells.map((d, i) => {
@@ -81,10 +84,10 @@ export function CalendarSheet({ request, close }: { request: DatePickRequest; cl
       </View>
       <View style={styles.actions}>
         <Pressable testID="date-picker-cancel" accessibilityRole="button" onPress={() => close(null)} style={styles.action}>
-          <Text style={styles.actionText}>CANCEL</Text>
+          <Text style={styles.actionText}>{t('calendar.cancel')}</Text>
         </Pressable>
         <Pressable testID="date-picker-ok" accessibilityRole="button" onPress={() => close(picked)} style={styles.action}>
-          <Text style={styles.actionText}>OK</Text>
+          <Text style={styles.actionText}>{t('calendar.ok')}</Text>
         </Pressable>
       </View>
     </View>

@@ -23,6 +23,8 @@ export interface LeafletMapProps {
   move?: MapMove;
   /** Reported after every move the user made by a gesture (not after screen moves). */
   onCenterChanged: (latitude: number, longitude: number) => void | Promise<void>;
+  /** the map's accessible name, in the app's language */
+  label?: string;
   dom?: DOMProps;
 }
 
@@ -144,7 +146,7 @@ const DoubleTapDragZoom = L.Handler.extend({
   },
 });
 
-export default function LeafletMap({ tileUrlTemplate, start, move, onCenterChanged }: LeafletMapProps) {
+export default function LeafletMap({ tileUrlTemplate, start, move, onCenterChanged, label = 'Map' }: LeafletMapProps) {
   const el = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const screenMove = useRef(false);
@@ -213,7 +215,7 @@ export default function LeafletMap({ tileUrlTemplate, start, move, onCenterChang
       data-testid="leaflet-map"
       // Leaflet makes the map focusable (arrow keys move it): it needs a role and a name
       role="application"
-      aria-label="Map"
+      aria-label={label}
       style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: palette.mapBackdrop }}
     />
   );

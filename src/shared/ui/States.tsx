@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '#/core/i18n';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, sizes, spacing } from '#/shared/theme/metrics';
@@ -31,7 +32,7 @@ export function ErrorState({
   return (
     <View style={[styles.centre, minHeight ? { minHeight } : null]} testID="error-state">
       <Text style={styles.error}>{text}</Text>
-      {onRetry ? <Button testID="error-retry" label="Retry" variant="outline" shape="pill" onPress={onRetry} style={styles.retry} /> : null}
+      {onRetry ? <Button testID="error-retry" label={t('common.retry')} variant="outline" shape="pill" onPress={onRetry} style={styles.retry} /> : null}
     </View>
   );
 }

@@ -234,6 +234,12 @@ export const en = {
     clearSearch: 'Clear search',
     confirmPin: 'Confirm Pin Location',
   },
+  calendar: {
+    previous: 'Previous month',
+    next: 'Next month',
+    cancel: 'CANCEL',
+    ok: 'OK',
+  },
   common: {
     back: 'Back',
     close: 'Close',
@@ -242,6 +248,9 @@ export const en = {
     profile: 'Profile',
     myLocation: 'My location',
     loading: 'Loading',
+    retry: 'Retry',
+    map: 'Map',
+    whatsApp: 'WhatsApp',
   },
   recover: {
     title: 'Something went wrong',

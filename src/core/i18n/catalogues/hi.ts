@@ -234,6 +234,12 @@ export const hi: Catalogue = {
     clearSearch: 'खोज हटाएँ',
     confirmPin: 'यह स्थान पक्का करें',
   },
+  calendar: {
+    previous: 'पिछला महीना',
+    next: 'अगला महीना',
+    cancel: 'रद्द करें',
+    ok: 'ठीक है',
+  },
   common: {
     back: 'वापस',
     close: 'बंद करें',
@@ -242,6 +248,9 @@ export const hi: Catalogue = {
     profile: 'प्रोफ़ाइल',
     myLocation: 'मेरा स्थान',
     loading: 'लोड हो रहा है',
+    retry: 'फिर से कोशिश करें',
+    map: 'नक्शा',
+    whatsApp: 'WhatsApp',
   },
   recover: {
     title: 'कुछ गड़बड़ हो गई',

@@ -101,7 +101,7 @@ function Page({ record, props }: { record: Record_; props: DistributorDetailScre
             <Icon name="phone" size={18} color={palette.ink} />
             <Text style={styles.callNowText}>{t('distributorPage.callNow')}</Text>
           </Pressable>
-          <Pressable style={styles.chat} onPress={open} accessibilityRole="button" accessibilityLabel="WhatsApp" testID="detail-chat">
+          <Pressable style={styles.chat} onPress={open} accessibilityRole="button" accessibilityLabel={t('common.whatsApp')} testID="detail-chat">
             <Icon name="chat" size={20} color={palette.ink} />
           </Pressable>
         </View>

@@ -60,6 +60,7 @@ export function MapPickerScreen({
       <View style={styles.mapArea}>
         <View style={StyleSheet.absoluteFill}>
           <LeafletMap
+            label={t('common.map')}
             tileUrlTemplate={`${settings.OSM_TILE_BASE_URL.replace(/\/+$/, '')}/{z}/{x}/{y}.png`}
             start={{ id: 0, latitude: startPin.latitude, longitude: startPin.longitude, zoom: START_ZOOM }}
             move={move}

@@ -137,7 +137,7 @@ export function ProfileSetupScreen({ isEdit }: ProfileSetupScreenProps) {
               <Text style={styles.panelTitle}>{t('profileForm.saveDefault')}</Text>
               <Text style={styles.panelText}>{t('profileForm.saveDefaultSub')}</Text>
             </View>
-            <ToggleSwitch testID="default-switch" label="Save as default address" value={isDefault} onValueChange={setIsDefault} />
+            <ToggleSwitch testID="default-switch" label={t('profileForm.saveDefault')} value={isDefault} onValueChange={setIsDefault} />
           </View>
         </KeyboardDismissArea>
       </ScrollView>
