@@ -82,6 +82,9 @@ describe('the app in Hindi', { skip }, () => {
     await signInWithForm(page, email, 'secret-123');
     await page.goto('/profile');
     await page.locator('[data-testid="row-language"]:visible').click();
+    // the chosen language's tick does not push its name off the other's line
+    const nameX = async (code: string) => (await page.locator(`[data-testid="language-${code}"]:visible`).getByText(/\S/).first().boundingBox())!.x;
+    assert.equal(await nameX('hi'), await nameX('en'));
     await page.locator('[data-testid="language-hi"]:visible').click();
     await page.getByText('प्रोफ़ाइल').first().waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('app_language')), 'hi');

@@ -18,6 +18,7 @@ export function ListRow({
   iconColor = palette.ink,
   right,
   chevron,
+  iconSpace,
   onPress,
   testID,
 }: {
@@ -28,6 +29,8 @@ export function ListRow({
   right?: ReactNode;
   /** defaults to on for rows with `onPress` */
   chevron?: boolean;
+  /** keeps the icon's room when there is none, so the titles of a choice list line up */
+  iconSpace?: boolean;
   onPress?: () => void;
   testID?: string;
 }) {
@@ -37,9 +40,11 @@ export function ListRow({
         <View style={styles.iconCircle}>
           <Icon name={icon} size={20} color={iconColor} />
         </View>
+      ) : iconSpace ? (
+        <View style={styles.iconSpace} />
       ) : null}
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
         {subtitle ? (
@@ -76,6 +81,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  iconSpace: { width: sizes.rowIcon, height: sizes.rowIcon },
   texts: { flex: 1 },
   title: { fontSize: fontSizes.input, fontWeight: '600', color: palette.ink },
   subtitle: { marginTop: 2, fontSize: fontSizes.small, color: palette.textMuted },

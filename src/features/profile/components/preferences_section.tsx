@@ -22,6 +22,7 @@ function LanguageSheet({ current, onPick }: { current: Language; onPick: (langua
           title={t(LANGUAGE_NAME[language])}
           icon={language === current ? 'checkCircle' : undefined}
           iconColor={palette.amber}
+          iconSpace
           chevron={false}
           onPress={() => onPick(language)}
         />
