@@ -88,6 +88,7 @@ describe('the app in Hindi', { skip }, () => {
     await page.locator('[data-testid="language-hi"]:visible').click();
     await page.getByText('प्रोफ़ाइल').first().waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('app_language')), 'hi');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'hi');
 
     const screens: [string, string][] = [
       ['/home', 'साझेदार वितरक'],
@@ -122,6 +123,8 @@ describe('the app in Hindi', { skip }, () => {
     await page.getByText('कृपया डिलीवरी की तारीख चुनें।').waitFor();
     for (const text of await englishLeft(page)) left.push(`order form: ${text}`);
     assert.deepEqual(left, []);
+    // a fresh load restores the language, the page's named one too
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'hi');
     assert.deepEqual(app.pageErrors, []);
   });
 });

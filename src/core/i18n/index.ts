@@ -34,6 +34,12 @@ void i18next.use(initReactI18next).init({
   interpolation: { escapeValue: false },
 });
 
+// on web the page names its language, so a screen reader reads Hindi with a Hindi voice
+i18next.on('languageChanged', (language) => {
+  const page = (globalThis as { document?: { documentElement?: { lang: string } } }).document;
+  if (page?.documentElement) page.documentElement.lang = language;
+});
+
 export const i18n = i18next;
 export const t = i18next.t.bind(i18next) as typeof i18next.t;
 
