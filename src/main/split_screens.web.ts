@@ -1,7 +1,7 @@
 // Heavy screens are their own files of the web export, so the first screen of every other
-// route does not wait for them: the map picker (Leaflet and its style sheet), the order
-// details (the invoice hand-off) and the profile set-up. A page opened at one of them starts
-// fetching its file as the entry runs, beside start-up, rather than after it.
+// route does not wait for them: the order details (the invoice hand-off) and the profile
+// set-up. A page opened at one of them starts fetching its file as the entry runs, beside
+// start-up, rather than after it.
 import { createElement, lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
@@ -20,9 +20,10 @@ function split<P extends object>(paths: RegExp, load: () => Promise<ComponentTyp
 
 type Screens = typeof import('./split_screens');
 
-export const MapPickerScreen = split<ComponentProps<Screens['MapPickerScreen']>>(/^\/map-picker\/?$/, () =>
-  import('#/features/profile/map_picker/map_picker_screen').then((m) => m.MapPickerScreen),
-);
+// The map picker stays in the entry: as a file of its own, the picker opened by its address
+// drew its first tiles about 300 ms later (1.7x a plain screen, over its 1.5 budget), and in
+// the app every open would wait for the file. Its style sheet comes with the map itself.
+export { MapPickerScreen } from '#/features/profile/map_picker/map_picker_screen';
 export const OrderDetailsScreen = split<ComponentProps<Screens['OrderDetailsScreen']>>(/^\/order-details\//, () =>
   import('#/features/orders/screens/order_details_screen').then((m) => m.OrderDetailsScreen),
 );
