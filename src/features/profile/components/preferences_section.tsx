@@ -62,7 +62,7 @@ export function PreferencesSection() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: radii.lg, marginBottom: spacing.xl, overflow: 'hidden' },
+  card: { backgroundColor: palette.white, borderRadius: radii.lg, overflow: 'hidden' },
   value: { fontSize: fontSizes.body, color: palette.textMuted, marginRight: spacing.xs },
   sheet: { paddingBottom: spacing.xl },
   sheetTitle: { fontSize: fontSizes.title, fontWeight: '700', color: palette.ink, marginHorizontal: spacing.lg, marginBottom: spacing.sm },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '#/core/i18n';
@@ -64,15 +64,18 @@ export function ProfileScreen() {
       <ProfileHeader onAvatarPress={changePicture} />
       <StatsCards />
       {SECTIONS.map((section) => (
-        <View key={section.title}>
-          <SectionTitle title={t(section.title)} caps />
-          <View style={styles.sectionCard}>
-            {section.rows.map((row) => (
-              <ListRow key={row.testID} testID={row.testID} title={t(row.title)} icon={row.icon} onPress={row.onPress} />
-            ))}
+        // the preferences are a section of their own, spaced like the others
+        <Fragment key={section.title}>
+          <View>
+            <SectionTitle title={t(section.title)} caps />
+            <View style={styles.sectionCard}>
+              {section.rows.map((row) => (
+                <ListRow key={row.testID} testID={row.testID} title={t(row.title)} icon={row.icon} onPress={row.onPress} />
+              ))}
+            </View>
           </View>
           {section.title === 'profile.orders' ? <PreferencesSection /> : null}
-        </View>
+        </Fragment>
       ))}
       <Button
         testID="logout-button"
