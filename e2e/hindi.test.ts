@@ -115,6 +115,14 @@ describe('the app in Hindi', { skip }, () => {
       await page.waitForTimeout(500);
       for (const text of await englishLeft(page)) left.push(`${path}: ${text}`);
     }
+    // dates in Hindi month names, on the orders list and in the details
+    for (const path of ['/orders', `/order-details/${(order as { id: string }).id}`]) {
+      await page.goto(path);
+      await page.getByText('ऑर्डर').filter({ visible: true }).first().waitFor();
+      await page.waitForTimeout(500);
+      const body = await page.locator('body').innerText();
+      assert.doesNotMatch(body, /\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d\d, \d{4}/, `${path} shows an English date`);
+    }
     // the order form and its messages
     await page.goto('/home');
     await page.locator('[data-testid="card-whatsapp"]:visible').first().click();

@@ -5,6 +5,7 @@
 import { queryOptions, useMutation, type MutationOptions, type QueryClient } from '@tanstack/react-query';
 
 import { log } from '#/core/logger';
+import { i18n } from '#/core/i18n';
 import { queryClient } from '#/core/providers/query_client';
 import { services, useServices } from '#/core/services/app_services';
 import { useSession } from '#/core/session';
@@ -22,6 +23,9 @@ export const orderKeys = {
   formProducts: (distributorId: string) => [...orderKeys.all, 'formProducts', distributorId] as const,
   formContact: (distributorId: string) => [...orderKeys.all, 'formContact', distributorId] as const,
 };
+
+// an order's dates are written in the app's language: a new language reads the list again
+i18n.on('languageChanged', () => void queryClient.invalidateQueries({ queryKey: orderKeys.all }));
 
 // Prefixes of the profile statistics, which count orders (their keys add the user id):
 // placing an order or changing its status makes them stale.

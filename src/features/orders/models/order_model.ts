@@ -1,5 +1,6 @@
-import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
+
+import { dayText } from '#/core/i18n';
 
 import { parseOrderStatus, type OrderStatus } from './order_status';
 
@@ -167,8 +168,8 @@ export function orderFromRow(row: JsonObject, pictures: ReadonlyMap<string, stri
     distributorPhone: text(distributor.phone),
     distributorWhatsapp: text(distributor.whatsapp_number),
     isDistributorDeleted: distributor.is_deleted === true,
-    orderDate: format(created, 'MMM dd, yyyy'),
-    orderTime: format(created, 'h:mm a'),
+    orderDate: dayText(created, 'MMM dd, yyyy'),
+    orderTime: dayText(created, 'h:mm a'),
     totalAmount: Number.isNaN(totalAmount) ? 0.0 : totalAmount,
     totalItems,
     status: parseOrderStatus(row.status),
