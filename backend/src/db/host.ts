@@ -13,7 +13,7 @@ const WORKER_URL = new URL('./worker.ts', import.meta.url).href;
  * loop: most statements answer within it, and watching saves the wake-up of a
  * sleeping thread, which on a busy machine costs more than the statement.
  */
-const WAIT_IN_PLACE_MS = 2;
+const WAIT_IN_PLACE_MS = 0.5;
 const BOOT = `const { workerData } = require('node:worker_threads');
 import('tsx/esm/api').then((tsx) => { tsx.register(); return import(workerData.url); });`;
 

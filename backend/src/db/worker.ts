@@ -69,7 +69,7 @@ function wireError(e: unknown): WireError {
 }
 
 /** After a reply the server's next request often follows at once: watch for it a moment. */
-const WAIT_IN_PLACE_MS = 3;
+const WAIT_IN_PLACE_MS = 0.5;
 
 /** requests taken so far; [1] of the shared counters says how many were sent */
 let taken = 0;
