@@ -105,19 +105,22 @@ describe('ConsoleService', () => {
     await client.realtime.setAuth();
     let changes = 0;
     const stop = new ConsoleService(client).watchOrders(D3, () => changes++, 200);
-    await until('the first join', () => changes === 1);
-    await order(customer.id, D3, 'pending');
-    await until('the new order', () => changes === 2);
+    // a failure must not leave the channel reopening, which would keep the test file from ending
+    try {
+      await until('the first join', () => changes === 1);
+      await order(customer.id, D3, 'pending');
+      await until('the new order', () => changes === 2);
 
-    // the token runs out; the refreshed one is what the channel joins with again
-    const renewed = await backend.ctx.signJwt({ sub: m.id, role: 'authenticated', aud: 'authenticated' }, 3600);
-    client.setToken(renewed);
-    await until('the channel opened again', () => changes >= 3, 12_000);
-    const seen = changes;
-    await order(customer.id, D3, 'pending');
-    await until('an order after the return', () => changes > seen);
-
-    stop();
+      // the token runs out; the refreshed one is what the channel joins with again
+      const renewed = await backend.ctx.signJwt({ sub: m.id, role: 'authenticated', aud: 'authenticated' }, 3600);
+      client.setToken(renewed);
+      await until('the channel opened again', () => changes >= 3, 12_000);
+      const seen = changes;
+      await order(customer.id, D3, 'pending');
+      await until('an order after the return', () => changes > seen);
+    } finally {
+      stop();
+    }
     const stopped = changes;
     await order(customer.id, D3, 'pending');
     await new Promise((r) => setTimeout(r, 500));
