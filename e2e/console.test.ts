@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend, visible } from './support';
 import { adminClient, completeUser, confirmedUser, signInWithForm, type AdminClient } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
@@ -30,7 +30,6 @@ const NOTIFICATION_SPY = `(() => {
   window.Notification = Recorded;
 })();`;
 
-const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 async function until(what: string, check: () => Promise<boolean>, ms = 10_000): Promise<number> {
   const start = Date.now();

@@ -4,9 +4,9 @@
 // customer says so.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend, visible } from './support';
 import { adminClient, completeUser, confirmedUser, signInWithForm, type AdminClient } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
@@ -18,7 +18,6 @@ const BLUEDROP = 'd0000000-0000-4000-8000-000000000002';
 const JAR = 'c0000000-0000-4000-8000-000000000001';
 const PUMP = 'c0000000-0000-4000-8000-000000000008';
 
-const visible = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
 
 /** Local midnight, `days` from today, as the orders table stores a delivery day. */
 function storedDay(days: number): string {

@@ -5,10 +5,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { pdfLines } from './support/pdf_text';
-import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend } from './support';
+import { browserSkipReason, openApp, startTestBackend, type OpenedApp, type TestBackend, visible } from './support';
 import { adminClient, completeUser, signInWithForm, type AdminClient } from './support/accounts';
 
 const skip = browserSkipReason() ?? false;
@@ -19,7 +19,6 @@ const JAR = 'c0000000-0000-4000-8000-000000000001';
 // the demo account's rated order of Hebbal Springs, a distributor deleted since
 const HEBBAL_ORDER = 'e0000000-0000-4000-8000-000000000006';
 
-const visible = (page: Page, testId: string): Locator => page.locator(`[data-testid="${testId}"]:visible`);
 
 describe('my orders', { skip }, () => {
   let backend: TestBackend;

@@ -178,3 +178,8 @@ export async function drawnOnTop(element: Locator): Promise<boolean> {
 }
 
 export { PROJECT_ROOT };
+
+/** The shown element with a test id: the web stack keeps hidden screens mounted beside it. */
+export function visible(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}
