@@ -7,6 +7,14 @@ const globals = require('globals');
 
 const tsFiles = ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.cts'];
 
+const DATE_FNS_INDEX = { name: 'date-fns', message: "Import each function from its own path: import { format } from 'date-fns/format'." };
+// Modules that only some pages need: each is imported by one file, loaded where it is used.
+const HEAVY_MODULES = [
+  { group: ['qrcode'], caseSensitive: true, message: "The QR encoder is for the payment panel: use QrCode from '#/shared/ui/QrCode'." },
+  { group: ['leaflet', 'leaflet/*'], caseSensitive: true, message: 'Leaflet belongs to the map component under src/platform/map.' },
+  { regex: 'catalogues/(?!en$|console_en$)', message: "Other languages' texts load on demand: loadLanguage() in '#/core/i18n'." },
+];
+
 const colourMessage = 'Take colours from src/shared/theme (palette, withAlpha); add a token there for a new one.';
 const literalColours = [
   { selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*)$/]', message: colourMessage },
@@ -50,14 +58,14 @@ module.exports = defineConfig([
     },
   },
   {
-    // the index pulls every date-fns function (about 160 KiB, 300 files) into the bundle
+    // the index pulls every date-fns function (about 160 KiB, 300 files) into the bundle; the
+    // heavy modules are named by one file each, so no other import pulls them into the entry
     files: ['app/**', 'src/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: 'date-fns', message: "Import each function from its own path: import { format } from 'date-fns/format'." }] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX], patterns: HEAVY_MODULES }] },
+  },
+  {
+    files: ['src/shared/ui/QrCode.tsx', 'src/platform/map/**', 'src/core/i18n/load_catalogue*.ts', '**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX] }] },
   },
   {
     // React Native loads assets and optional native modules with require(); Metro resolves them

@@ -24,10 +24,16 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+config-${packagedConfigHash(
 // export its CommonJS file does not have: the invoice module failed to load on web. Its
 // plain ES build has the same helpers as named exports, for import and require alike.
 const TSLIB_ES = require.resolve('tslib/tslib.es6.js');
+// The font engine only inflates, and pdf-lib has pako too: a module both files share is put in
+// the export's common file, which every page loads. The engine gets pako's inflate-only build,
+// a module of its own that stays in the engine's file.
+const PAKO_INFLATE = require.resolve('pako/dist/pako_inflate.js');
+const FONTKIT_DIR = `${require('node:path').sep}@pdf-lib${require('node:path').sep}fontkit${require('node:path').sep}`;
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === 'tslib'
-    ? { type: 'sourceFile', filePath: TSLIB_ES }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB_ES };
+  if (moduleName === 'pako' && context.originModulePath.includes(FONTKIT_DIR)) return { type: 'sourceFile', filePath: PAKO_INFLATE };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -7,8 +7,8 @@ import { log } from '#/core/logger';
 import type { KeyValueStore } from '#/platform/types';
 
 import { en, type Catalogue } from './catalogues/en';
-import { hi } from './catalogues/hi';
 import { formatAmount, formatDay } from './format';
+import { loadCatalogue } from './load_catalogue';
 import { defaultLanguage, isLanguage, type Language } from './languages';
 
 export { LANGUAGES, defaultLanguage, type Language } from './languages';
@@ -25,7 +25,8 @@ declare module 'i18next' {
 
 const i18next = createInstance();
 void i18next.use(initReactI18next).init({
-  resources: { en: { translation: en }, hi: { translation: hi } },
+  // English is always there (the fallback); the others come when first chosen
+  resources: { en: { translation: en } },
   // English until start-up tells the customer's choice or the phone's language
   lng: 'en',
   fallbackLng: 'en',
@@ -57,15 +58,24 @@ export function useLanguage(): Language {
   return isLanguage(instance.language) ? instance.language : 'en';
 }
 
-const CATALOGUES: Record<Language, Catalogue> = { en, hi };
+const CATALOGUES: Partial<Record<Language, Catalogue>> = { en };
+
+/** Loads a language's catalogue once: before the app switches to it, or a text is made in it. */
+export async function loadLanguage(language: Language): Promise<void> {
+  if (language === 'en' || CATALOGUES[language]) return;
+  const loaded = await loadCatalogue(language);
+  CATALOGUES[language] = loaded;
+  i18next.addResourceBundle(language, 'translation', loaded, true, true);
+}
 
 /** The whole catalogue of a language, for texts that come as lists (pages, sections). */
 export function catalogue(language: Language = currentLanguage()): Catalogue {
-  return CATALOGUES[language];
+  // a language is only switched to once its catalogue is in
+  return CATALOGUES[language] ?? en;
 }
 
 export function useCatalogue(): Catalogue {
-  return CATALOGUES[useLanguage()];
+  return catalogue(useLanguage());
 }
 
 export function amountText(amount: number, language: Language = currentLanguage()): string {
@@ -78,6 +88,7 @@ export function dayText(date: Date, pattern: string, language: Language = curren
 
 /** Switches the app's language and remembers the choice on this phone. */
 export async function setLanguage(language: Language, store: KeyValueStore): Promise<void> {
+  await loadLanguage(language);
   await i18next.changeLanguage(language);
   try {
     await store.setItem(LANGUAGE_KEY, language);
@@ -95,5 +106,13 @@ export async function restoreLanguage(store: KeyValueStore, deviceCode: string |
   } catch (e) {
     log('Error reading language: ', e);
   }
-  if (language !== i18next.language) await i18next.changeLanguage(language);
+  if (language === i18next.language) return;
+  try {
+    await loadLanguage(language);
+  } catch (e) {
+    // a catalogue that cannot be fetched leaves the app in English rather than stopping it
+    log('Error loading language: ', e);
+    return;
+  }
+  await i18next.changeLanguage(language);
 }

@@ -16,7 +16,6 @@ export { KeyboardDismissArea } from './KeyboardDismissArea';
 export { ListRow } from './ListRow';
 export { closeAllOverlays } from './overlays';
 export { OverlayHost } from './OverlayHost';
-export { QrCode } from './QrCode';
 export { Screen } from './Screen';
 export { SectionTitle } from './SectionTitle';
 export { SkeletonBlock } from './Skeleton';

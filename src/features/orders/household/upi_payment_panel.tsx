@@ -3,7 +3,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useT } from '#/core/i18n';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
-import { Button, Icon, QrCode, Text } from '#/shared/ui';
+import { Button, Icon, Text } from '#/shared/ui';
+// the QR code (and its encoder) only where a payment is shown, not in the kit's barrel
+import { QrCode } from '#/shared/ui/QrCode';
 
 interface UpiPaymentPanelProps {
   /** "₹120.00" */

@@ -3,7 +3,7 @@
 // price, and the stored total as it is, even where it differs from the lines.
 import { PDFDocument, PDFFont, PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
-import { i18n, indianGrouping, type Language } from '#/core/i18n';
+import { i18n, indianGrouping, loadLanguage, type Language } from '#/core/i18n';
 
 import { loadFontkit } from './load_fontkit';
 import { type CharacterSet, type InvoiceScript, scriptsNeeded, splitRuns } from './invoice_text';
@@ -133,6 +133,7 @@ class Writer {
  * page continue on a new one.
  */
 export async function buildInvoicePdf(order: InvoiceOrder, fonts: InvoiceFontSource, language: Language = 'en'): Promise<Uint8Array> {
+  await loadLanguage(language);
   const t = invoiceText(language);
   const label = {
     title: t('title'),
