@@ -27,6 +27,20 @@ export function useDistributorsValue(): Loadable<DistributorRecord[]> {
 }
 
 /**
+ * The directory as home shows it: still loading while the first read of the address list is on
+ * its way and nothing is selected, so the not-found card does not flash up before the default
+ * address (and its search) can be there.
+ */
+export function useHomeDistributorsValue(): Loadable<DistributorRecord[]> {
+  const value = useDistributorsValue();
+  const selected = useSelectedAddress();
+  const addresses = useAddresses();
+  if (value.status !== 'data' || selected || value.data.length > 0) return value;
+  const firstRead = addresses.status === 'loading' && addresses.data === undefined;
+  return firstRead ? { status: 'loading' } : value;
+}
+
+/**
  * The directory as the pages that show one distributor need it: still loading
  * while no address is chosen and either the address list or the first position
  * fix is still on its way, so a page opened by its address alone does not say

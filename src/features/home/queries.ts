@@ -1,6 +1,7 @@
 // Backend reads of the discovery screens: the distributor directory, banners, the
 // fallback banner text and the products. App settings: features/shared/providers.
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
+import { Image } from 'react-native';
 
 import { queryClient } from '#/core/providers/query_client';
 import { services } from '#/core/services/app_services';
@@ -8,6 +9,8 @@ import { currentSession, useSession } from '#/core/session';
 import type { BannerRecord, DistributorRecord, JsonObject, ProductRecord } from '#/data/services/distributor_service';
 import { addressProvider } from '#/features/address/providers/address_provider';
 import { selectedAddressProvider, useSelectedAddress } from '#/features/address/providers/selected_address_provider';
+import { ordersProvider } from '#/features/orders/providers/orders_provider';
+import { userProfileProvider } from '#/features/profile/queries';
 import { appSettingsKeys, appSettingsProvider } from '#/features/shared/providers/app_settings_provider';
 
 import { distributorsRequest, loadDistributors, type DistributorsRequest } from './providers/directory';
@@ -49,7 +52,13 @@ export function useDistributors() {
 export function bannersProvider() {
   return queryOptions<BannerRecord[]>({
     queryKey: homeKeys.banners(),
-    queryFn: () => services().distributorService.getBanners(),
+    queryFn: async () => {
+      const list = await services().distributorService.getBanners();
+      // the first picture is the largest thing home draws: asked for now, not once the banner is drawn
+      const first = list[0]?.image_url;
+      if (typeof first === 'string' && first !== '') Image.prefetch(first).catch(() => undefined);
+      return list;
+    },
   });
 }
 
@@ -95,36 +104,68 @@ export function invalidateDistributors(): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: homeKeys.distributorsAll });
 }
 
+/** Asks for a value unless it is there or failed (a failure stays until invalidated); one on its way is waited for. */
+export function askOnce<T, K extends QueryKey>(options: FetchQueryOptions<T, Error, T, K>): Promise<void> {
+  const state = queryClient.getQueryState(options.queryKey);
+  if (state && state.status !== 'pending') return Promise.resolve();
+  return queryClient.prefetchQuery(options);
+}
+
+// the user whose first search a call of prefetchHome is waiting to send
+let waitingFor: string | null = null;
+
 /**
  * Starts a signed-in customer's home reads as soon as start-up has the session, beside the
- * rendering of the first screen rather than after it: the address list, banners, products and
- * settings together, and the nearby search the moment the default address (or a settled
- * position) is known, without waiting for the screen to ask. The screens' hooks then find the
- * values there or on their way. Signed out it does nothing.
+ * rendering of the first screen rather than after it. What the first frame and the first cards
+ * wait for goes first: the address list, the settings, the banners and the orders (they decide
+ * the usual-order card above the list); the nearby search the moment the default address (or a
+ * settled position) is known; the products, the fallback banner text and the profile row once
+ * the search has its answer, so they never queue before it on a backend that answers one at a
+ * time (the screen asks for them itself if it is drawn first). The screens' hooks find the
+ * values there or on their way. Signed out it does nothing; a second call asks only for what
+ * is missing.
  */
 export function prefetchHome(): void {
   const userId = currentSession()?.user.id;
   if (!userId) return;
   addressProvider.getState().ensureLoaded(userId);
-  void queryClient.prefetchQuery(bannersProvider());
-  void queryClient.prefetchQuery(fallbackBannerProvider());
-  void queryClient.prefetchQuery(productsProvider());
-  void queryClient.prefetchQuery(appSettingsProvider());
+  void askOnce(appSettingsProvider());
+  void askOnce(bannersProvider());
+  void askOnce(ordersProvider.listOptions());
+  let restAsked = false;
+  const askRest = () => {
+    if (restAsked || currentSession()?.user.id !== userId) return;
+    restAsked = true;
+    void askOnce(productsProvider());
+    void askOnce(fallbackBannerProvider());
+    void askOnce(userProfileProvider(userId));
+  };
+  let searched = false;
   const search = () => {
+    if (searched) return true;
     const request = distributorsRequest(selectedAddressProvider.getState().selected, userLocationProvider.getState().location);
     if (!request) return false;
-    void queryClient.prefetchQuery(distributorsProvider(request, userId));
+    searched = true;
+    void askOnce(distributorsProvider(request, userId)).finally(askRest);
     return true;
   };
-  if (search()) return;
+  if (search() || waitingFor === userId) return;
   // one search, for the first request the address list or the position calls for
+  waitingFor = userId;
   const stop = () => {
-    offAddress();
+    waitingFor = null;
+    offSelected();
     offLocation();
+    offList();
   };
   const onChange = () => {
     if (currentSession()?.user.id !== userId || search()) stop();
   };
-  const offAddress = selectedAddressProvider.subscribe(onChange);
+  const offSelected = selectedAddressProvider.subscribe(onChange);
   const offLocation = userLocationProvider.subscribe(onChange);
+  // an address list without an address (or a failed read) has nothing to search: the rest goes then
+  const offList = addressProvider.subscribe((state) => {
+    onChange();
+    if (!searched && state.addresses.status !== 'loading') askRest();
+  });
 }

@@ -49,8 +49,12 @@ export interface OrderSource {
 /** Reads and prepares the user's orders; nobody signed in gives [] with no request. */
 export async function fetchOrders(source: OrderSource, userId: string | null): Promise<OrderModel[]> {
   if (!userId) return [];
-  const rows = await source.service.fetchOrderRows(userId);
-  const pictures = pictureMap(await source.service.fetchProductPictures());
+  // the pictures do not depend on the rows, so both are asked at once; a failure of the rows still comes first
+  const rowsOnTheirWay = source.service.fetchOrderRows(userId);
+  const picturesOnTheirWay = source.service.fetchProductPictures();
+  picturesOnTheirWay.catch(() => undefined);
+  const rows = await rowsOnTheirWay;
+  const pictures = pictureMap(await picturesOnTheirWay);
   const stock = source.stockPhotos();
   return rows.map((row) => orderFromRow(row, pictures, stock));
 }

@@ -14,6 +14,27 @@ export interface SplashDeps {
   go?: (location: string) => void;
   /** the console's landing for a distributor's member, null for a customer */
   memberLanding?: (userId: string) => Promise<'/console' | null>;
+  /** the checks already asked for this user while the splash showed */
+  headStart?: SplashChecks;
+}
+
+/** The completeness check and the member landing of one user, on their way. */
+export interface SplashChecks {
+  userId: string;
+  complete: Promise<boolean>;
+  landing: Promise<'/console' | null>;
+}
+
+/** Asks both checks now; their failures wait for whoever reads them. */
+export function startSplashChecks(userId: string, userService: UserService, memberLanding?: SplashDeps['memberLanding']): SplashChecks {
+  const checks = {
+    userId,
+    complete: userService.isProfileComplete(userId),
+    landing: memberLanding ? memberLanding(userId) : Promise.resolve(null),
+  };
+  checks.complete.catch(() => undefined);
+  checks.landing.catch(() => undefined);
+  return checks;
 }
 
 /** Enough of a push token to tell two apart in the log; the token itself is a credential. */
@@ -35,10 +56,12 @@ export async function navigateFromSplash(isShown: () => boolean, deps: SplashDep
     return;
   }
 
-  const landing = deps.memberLanding ? deps.memberLanding(user.id) : Promise.resolve(null);
+  const checks =
+    deps.headStart?.userId === user.id ? deps.headStart : startSplashChecks(user.id, userService, deps.memberLanding);
+  const landing = checks.landing;
   let complete = false;
   try {
-    complete = await userService.isProfileComplete(user.id);
+    complete = await checks.complete;
   } catch (e) {
     // Unanswerable counts as incomplete (as an unreadable profile does), so the
     // user is not left on the splash screen; saving the profile tells them more.
@@ -63,9 +86,12 @@ export async function navigateFromSplash(isShown: () => boolean, deps: SplashDep
 export function useNavigateAfterSplash(isShown: () => boolean, push: Pick<PushPlatform, 'getToken'>, delayMs: number): void {
   const container = useServices();
   useEffect(() => {
+    // the checks do not depend on the delay: asked now, their answers are there when it ends
+    const userId = currentSession()?.user.id;
+    const headStart = userId ? startSplashChecks(userId, container.userService, memberLanding) : undefined;
     const timer = setTimeout(() => {
       if (!isShown()) return;
-      navigateFromSplash(isShown, { userService: container.userService, push, memberLanding }).catch((e) =>
+      navigateFromSplash(isShown, { userService: container.userService, push, memberLanding, headStart }).catch((e) =>
         log('Splash navigation error: ', e),
       );
     }, delayMs);

@@ -7,6 +7,8 @@ import { resetSessionForTests, setSessionForTests } from '#/core/session';
 import { AddressModel } from '#/data/models/address_model';
 import type { AddressService } from '#/data/services/address_service';
 import type { DistributorService } from '#/data/services/distributor_service';
+import type { OrderService } from '#/data/services/order_service';
+import type { UserService } from '#/data/services/user_service';
 import { appAddressStores } from '#/features/address/providers/address_provider';
 
 import { homeKeys, prefetchHome } from '../queries';
@@ -37,18 +39,24 @@ function fakes() {
       return new Promise<AddressModel[]>((resolve) => (answerAddresses = resolve));
     },
   } as unknown as AddressService;
+  let answerNearby!: () => void;
   const distributorService = {
-    getDistributors: async (city: string | null, lat: number | null, lon: number | null) => {
+    getDistributors: (city: string | null, lat: number | null, lon: number | null) => {
       calls.push(`nearby ${city} ${lat} ${lon}`);
-      return [];
+      return new Promise<[]>((resolve) => (answerNearby = () => resolve([])));
     },
     getBanners: async () => (calls.push('banners'), []),
     getFallbackBannerText: async () => (calls.push('fallback banner'), null),
     getProducts: async () => (calls.push('products'), []),
     getAppSettings: async () => (calls.push('settings'), {}),
   } as unknown as DistributorService;
-  installTestServices({ addressService, distributorService });
-  return { calls, answerAddresses: (list: AddressModel[]) => answerAddresses(list) };
+  const orderService = {
+    fetchOrderRows: async () => (calls.push('orders'), []),
+    fetchProductPictures: async () => (calls.push('order pictures'), []),
+  } as unknown as OrderService;
+  const userService = { getUserProfile: async () => (calls.push('profile'), null) } as unknown as UserService;
+  installTestServices({ addressService, distributorService, orderService, userService });
+  return { calls, answerAddresses: (list: AddressModel[]) => answerAddresses(list), answerNearby: () => answerNearby() };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -60,19 +68,40 @@ afterEach(() => {
   installServices(undefined);
 });
 
-test('signed in, the home reads start at once and the nearby search as soon as the default address is known', async () => {
+test('signed in: what the first cards wait for at once, the nearby search on the default address, the rest after its answer', async () => {
   setSessionForTests({ user: { id: 'user-1' } } as Session);
   const backend = fakes();
   prefetchHome();
   await settle();
-  expect(backend.calls.sort()).toEqual(['addresses user-1', 'banners', 'fallback banner', 'products', 'settings']);
+  const first = ['addresses user-1', 'banners', 'order pictures', 'orders', 'settings'];
+  expect([...backend.calls].sort()).toEqual(first);
 
   backend.answerAddresses([HOME]);
   await settle();
   await settle();
-  expect(backend.calls).toContain('nearby Bengaluru 12.97 77.64');
+  expect(backend.calls.slice(first.length)).toEqual(['nearby Bengaluru 12.97 77.64']);
   // the screen's hook finds the search under its own key: no second request
   expect(queryClient.getQueryCache().findAll({ queryKey: homeKeys.distributorsAll })).toHaveLength(1);
+
+  backend.answerNearby();
+  await settle();
+  expect(backend.calls.slice(first.length + 1).sort()).toEqual(['fallback banner', 'products', 'profile']);
+  // a second call (home drawn) asks for nothing that is there or on its way
+  prefetchHome();
+  await settle();
+  expect(backend.calls).toHaveLength(first.length + 4);
+});
+
+test('without an address to search, the rest goes once the address list is known', async () => {
+  setSessionForTests({ user: { id: 'user-1' } } as Session);
+  const backend = fakes();
+  prefetchHome();
+  await settle();
+  backend.answerAddresses([]);
+  await settle();
+  await settle();
+  expect(backend.calls.filter((c) => c.startsWith('nearby'))).toEqual([]);
+  expect(backend.calls).toEqual(expect.arrayContaining(['fallback banner', 'products', 'profile']));
 });
 
 test('signed out, nothing is asked', async () => {

@@ -95,7 +95,8 @@ export function HeroBanner({ banners, fallback }: { banners: Loadable<Json[]>; f
           ))}
         </ScrollView>
       ) : (
-        <View style={styles.banner180} />
+        // the first page in the pager's place until its width is known: the picture is not held back
+        <BannerPicture banner={list[0]} />
       )}
     </View>
   );

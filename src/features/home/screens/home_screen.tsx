@@ -27,11 +27,12 @@ import {
   invalidateHome,
   useAppSettingsValue,
   useBannersValue,
-  useDistributorsValue,
+  useHomeDistributorsValue,
   useFallbackBannerValue,
   useProductsValue,
 } from '../discovery_data';
 import { applyCategory, CATEGORIES, distributorKey, type Category } from '../distributor_texts';
+import { prefetchHome } from '../queries';
 
 
 /** Maintenance is on only for the JSON true of loaded settings. */
@@ -58,7 +59,7 @@ function DistributorsSkeleton({ category }: { category: Category }) {
 
 function DistributorsSection({ category, openUsual }: { category: Category; openUsual: boolean }) {
   const settings = useAppSettingsValue();
-  const distributors = useDistributorsValue();
+  const distributors = useHomeDistributorsValue();
   const usual = useUsualOrderSlot(openUsual);
   const t = useT();
   if (maintenanceOn(settings)) return <MaintenanceCard />;
@@ -117,19 +118,46 @@ function DistributorsSection({ category, openUsual }: { category: Category; open
   );
 }
 
+/** How long the first frame may wait for the settings before it is drawn without them. */
+export const SETTINGS_WAIT_MS = 1500;
+
+/** True once `settled`, or once SETTINGS_WAIT_MS have passed (a backend that does not answer). */
+function useSettledOrLate(settled: boolean): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (settled) return;
+    const timer = setTimeout(() => setLate(true), SETTINGS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [settled]);
+  return settled || late;
+}
+
 /** `openUsual`: opened from the usual-order reminder, the prefilled form opens at once. */
 export function HomeScreen({ openUsual = false }: { openUsual?: boolean } = {}) {
+  const settingsKnown = useSettledOrLate(useAppSettingsValue().status !== 'loading');
+
+  useEffect(() => {
+    // home's reads, unless start-up asked for them already (a sign-in since): they go beside the
+    // settings, not after them
+    prefetchHome();
+    // after the first frame is drawn; the location store does nothing once it has a fix
+    const frame = requestAnimationFrame(() => void userLocationProvider.getState().fetchLocation());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // the settings decide the header's brand row and the maintenance card: drawn before them, the
+  // page would jump down when they arrive (start-up asked for them); nor do the sections ask for
+  // their values before then, so the nearby search is not queued behind them
+  if (!settingsKnown) return <View style={styles.waiting} testID="home-waiting" />;
+  return <HomeContent openUsual={openUsual} />;
+}
+
+function HomeContent({ openUsual }: { openUsual: boolean }) {
   const t = useT();
   const [selectedCategory, setSelectedCategory] = useState<Category>('Nearest');
   const banners = useBannersValue();
   const fallback = useFallbackBannerValue();
   const products = useProductsValue();
-
-  useEffect(() => {
-    // after the first frame is drawn; the location store does nothing once it has a fix
-    const frame = requestAnimationFrame(() => void userLocationProvider.getState().fetchLocation());
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   const refresh = async () => {
     void invalidateHome();
@@ -165,4 +193,5 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: fontSizes.title, fontWeight: '800', color: palette.ink },
   viewAll: { fontSize: fontSizes.label, fontWeight: '800', color: palette.amberDeepText },
   errorText: { fontSize: fontSizes.body, color: palette.textBody, textAlign: 'center' },
+  waiting: { flex: 1, backgroundColor: palette.page },
 });

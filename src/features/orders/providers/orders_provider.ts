@@ -33,6 +33,8 @@ export const ordersProvider = {
   refresh: (): Promise<void> => appNotifier().refresh(),
   invalidate: (): Promise<void> => queryClient.invalidateQueries({ queryKey: orderKeys.list(signedInUserId() ?? ''), exact: true }),
   read: (): Promise<OrderModel[]> => queryClient.fetchQuery(orderListProvider(signedInUserId(), appSource)),
+  /** The signed-in user's list as query options (to ask for it ahead of the screens). */
+  listOptions: () => orderListProvider(signedInUserId(), appSource),
   updateOrderStatus: (orderId: string, status: OrderStatus): Promise<void> => appNotifier().updateOrderStatus(orderId, status),
 };
 
