@@ -1,15 +1,15 @@
 // `npm run bench:app`: the invoice build time, JS bundle sizes of the web and Android exports, and the time from
 // navigation to the first screen's text in headless Chromium (median, min, max).
-//   usage: npm run bench:app -- [--runs N] [--text "text to wait for"] [--no-android] [--only home]
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+//   usage: npm run bench:app -- [--runs N] [--text "text to wait for"] [--no-android] [--only home|android]
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { median } from '../backend/bench/stats';
 import { launchChromium } from '../e2e/support/browser';
 import { ensureWebExport, PROJECT_ROOT, runExpoExport, TEST_ENV_FILE } from '../e2e/support/build';
 import { installNetworkEdge } from '../e2e/support/network';
 import { serveStatic } from '../e2e/support/static-server';
-import { parseEnv } from '../e2e/support/test-env';
+import { parseEnv, testEnvText } from '../e2e/support/test-env';
 import { exportBlankApp } from './bench-blank';
 import { benchHome, HOME_SCALE_BUDGET, LARGE, SMALL, type HomeFigures } from './bench-home';
 import { benchInvoice, INVOICE_LINES } from './bench-invoice';
@@ -23,7 +23,7 @@ interface Args {
   runs: number;
   text: string | null;
   android: boolean;
-  /** run one part alone ("home") */
+  /** run one part alone ("home" or "android") */
   only: string | null;
 }
 
@@ -38,8 +38,8 @@ function parseArgs(argv: string[]): Args {
     else if (a === '--no-android') args.android = false;
     else if (a === '--only') {
       args.only = argv[++i] ?? null;
-      if (args.only !== 'home') throw new Error('--only takes: home');
-    } else throw new Error(`unknown option ${a} (known: --runs N, --text TEXT, --no-android, --only home)`);
+      if (args.only !== 'home' && args.only !== 'android') throw new Error('--only takes: home, android');
+    } else throw new Error(`unknown option ${a} (known: --runs N, --text TEXT, --no-android, --only home|android)`);
   }
   return args;
 }
@@ -65,11 +65,36 @@ function bundleSizes(dir: string, pattern: RegExp) {
   };
 }
 
-function exportAndroid(): string {
+async function exportAndroid(): Promise<string> {
   const out = join(PROJECT_ROOT, 'dist-bench-android');
   rmSync(out, { recursive: true, force: true });
+  // the env file the web export writes; `--only android` has no web export before it
+  if (!existsSync(TEST_ENV_FILE)) {
+    mkdirSync(dirname(TEST_ENV_FILE), { recursive: true });
+    writeFileSync(TEST_ENV_FILE, await testEnvText(PROJECT_ROOT));
+  }
   runExpoExport('android', out);
   return out;
+}
+
+type Sizes = ReturnType<typeof bundleSizes>;
+
+async function androidSizes(): Promise<{ android: Sizes; blankAndroid: Sizes }> {
+  console.log("android export, and a blank expo-router app's...");
+  const android = bundleSizes(await exportAndroid(), /\.(hbc|js)$/);
+  const blankDir = join(PROJECT_ROOT, 'dist-bench-blank-android');
+  exportBlankApp('android', blankDir);
+  return { android, blankAndroid: bundleSizes(blankDir, /\.(hbc|js)$/) };
+}
+
+function androidLines(android: Sizes, blankAndroid: Sizes): string[] {
+  const ratio = android.bytes / blankAndroid.bytes;
+  return [
+    `android JS bundles:  ${android.bytes} bytes (${kb(android.bytes)}) in ${android.files.length} files`,
+    ...android.files.map((f) => `  ${f.file}: ${f.bytes} bytes`),
+    `  blank expo-router app: ${blankAndroid.bytes} bytes; ratio ${ratio.toFixed(2)} ` +
+      `(budget ${ANDROID_BUDGET}: ${ratio <= ANDROID_BUDGET ? 'within' : 'OVER'})`,
+  ];
 }
 
 function kb(bytes: number): string {
@@ -161,6 +186,12 @@ function homeLines(home: HomeFigures): string[] {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
+  if (args.only === 'android') {
+    const { android, blankAndroid } = await androidSizes();
+    console.log('\n== bench:app (android) ==');
+    for (const line of androidLines(android, blankAndroid)) console.log(line);
+    return;
+  }
   if (args.only === 'home') {
     const webDir = await ensureWebExport((line) => console.log(`  ${line}`));
     console.log(`home screen with ${SMALL} and ${LARGE} distributors in range vs ${PLAIN_PATH}, ${args.runs} runs each...`);
@@ -178,15 +209,7 @@ async function main() {
   console.log('web export...');
   const webDir = await ensureWebExport((line) => console.log(`  ${line}`));
   const web = bundleSizes(webDir, /\.js$/);
-  let android: ReturnType<typeof bundleSizes> | null = null;
-  let blankAndroid: ReturnType<typeof bundleSizes> | null = null;
-  if (args.android) {
-    console.log('android export, and a blank expo-router app\'s...');
-    android = bundleSizes(exportAndroid(), /\.(hbc|js)$/);
-    const blankDir = join(PROJECT_ROOT, 'dist-bench-blank-android');
-    exportBlankApp('android', blankDir);
-    blankAndroid = bundleSizes(blankDir, /\.(hbc|js)$/);
-  }
+  const { android, blankAndroid } = args.android ? await androidSizes() : { android: null, blankAndroid: null };
   console.log(`first screen text in headless Chromium, ${args.runs} runs${args.text ? ` (waiting for "${args.text}")` : ''}...`);
   const times = await firstTextTimes(webDir, args);
   const t = stats(times);
@@ -194,17 +217,7 @@ async function main() {
   console.log('\n== bench:app ==');
   console.log(`web JS bundles:      ${web.bytes} bytes (${kb(web.bytes)}, gzip ${kb(web.gzip)}) in ${web.files.length} files`);
   for (const f of web.files) console.log(`  ${f.file}: ${f.bytes} bytes`);
-  if (android) {
-    console.log(`android JS bundles:  ${android.bytes} bytes (${kb(android.bytes)}) in ${android.files.length} files`);
-    for (const f of android.files) console.log(`  ${f.file}: ${f.bytes} bytes`);
-    if (blankAndroid) {
-      const ratio = android.bytes / blankAndroid.bytes;
-      console.log(
-        `  blank expo-router app: ${blankAndroid.bytes} bytes; ratio ${ratio.toFixed(2)} ` +
-          `(budget ${ANDROID_BUDGET}: ${ratio <= ANDROID_BUDGET ? 'within' : 'OVER'})`,
-      );
-    }
-  }
+  if (android && blankAndroid) for (const line of androidLines(android, blankAndroid)) console.log(line);
   console.log(
     `navigation to first text: median ${t.median.toFixed(0)} ms, min ${t.min.toFixed(0)} ms, max ${t.max.toFixed(0)} ms (${times.length} runs)`,
   );
