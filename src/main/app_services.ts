@@ -11,14 +11,13 @@ import { ProductService } from '#/data/services/product_service';
 import { ProfileService } from '#/data/services/profile_service';
 import { RatingService } from '#/data/services/rating_service';
 import { UserService } from '#/data/services/user_service';
-import { bundledInvoiceFonts } from '#/features/orders/invoice/invoice_fonts';
-import { InvoiceService } from '#/features/orders/invoice/invoice_service';
 import { authCallbackUrl } from '#/platform/auth_callback';
 import { googleSignIn } from '#/platform/google_sign_in';
 import { imagePicker } from '#/platform/image_picker';
 import { keyValueStore } from '#/platform/key_value_store';
 import { locationFacility } from '#/platform/location';
-import { pdfPrinter } from '#/platform/print';
+
+import { createInvoiceMaker } from './invoice_maker';
 
 /**
  * The composition root: every service of the app, made once from the backend client,
@@ -46,7 +45,7 @@ export function createAppServices(backend: BackendClient): AppServices {
     }),
     imagePicker,
     keyValueStore,
-    invoiceService: new InvoiceService(bundledInvoiceFonts, pdfPrinter),
+    invoiceService: createInvoiceMaker(),
     consoleService: new ConsoleService(backend),
   };
 }

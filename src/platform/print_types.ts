@@ -17,3 +17,13 @@ export function safeDocumentName(name: string): string {
   const safe = name.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '_');
   return safe === '' ? 'document.pdf' : safe;
 }
+
+/** The phone's own PDF writer and print service, for documents the app gives as a page. */
+export interface HtmlPdfPrinter {
+  /**
+   * Has the system lay out `html` on pages of `pageSize` (points) as a PDF, then opens
+   * the print and save-as-PDF dialog with it under the document name. Resolves when the
+   * dialog has been handed the document.
+   */
+  printHtml(html: string, documentName: string, pageSize: readonly [number, number]): Promise<void>;
+}

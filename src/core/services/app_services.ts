@@ -14,7 +14,7 @@ import type { ProductService } from '#/data/services/product_service';
 import type { ProfileService } from '#/data/services/profile_service';
 import type { RatingService } from '#/data/services/rating_service';
 import type { UserService } from '#/data/services/user_service';
-import type { InvoiceService } from '#/features/orders/invoice/invoice_service';
+import type { InvoiceMaker } from '#/features/orders/invoice/invoice_content';
 import type { ImagePickerFacility } from '#/platform/image_picker_types';
 import type { KeyValueStore } from '#/platform/types';
 
@@ -31,7 +31,7 @@ export interface AppServices {
   locationService: LocationService;
   imagePicker: ImagePickerFacility;
   keyValueStore: KeyValueStore;
-  invoiceService: InvoiceService;
+  invoiceService: InvoiceMaker;
   consoleService: ConsoleService;
 }
 

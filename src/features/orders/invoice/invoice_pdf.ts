@@ -3,56 +3,16 @@
 // price, and the stored total as it is, even where it differs from the lines.
 import { PDFDocument, PDFFont, PDFPage, rgb, StandardFonts } from 'pdf-lib';
 
-import { i18n, indianGrouping, loadLanguage, type Language } from '#/core/i18n';
+import { loadLanguage, type Language } from '#/core/i18n';
 
+import { A4, BODY_SIZE, type InvoiceOrder, invoiceLabels, invoiceLine, ITEM_PADDING, MARGIN } from './invoice_content';
 import { loadFontkit } from './load_fontkit';
 import { type CharacterSet, type InvoiceScript, scriptsNeeded, splitRuns } from './invoice_text';
 
-export const A4: readonly [number, number] = [595.28, 841.89];
-export const MARGIN = 56.69; // 2 cm
-const BODY_SIZE = 12;
-const ITEM_PADDING = 4;
-
-/** What the invoice shows of an order (an `OrderModel` has all of it). */
-export interface InvoiceOrder {
-  displayId: string;
-  orderDate: string;
-  orderTime: string;
-  distributorName: string;
-  totalAmount: number;
-  items: readonly { name?: unknown; quantity?: unknown; price?: unknown }[];
-}
+export { A4, invoiceDocumentName, invoiceLine, type InvoiceOrder, MARGIN, rupees } from './invoice_content';
 
 /** Bytes of the bundled font file that draws a script (a TTF). */
 export type InvoiceFontSource = (script: InvoiceScript) => Promise<Uint8Array>;
-
-export function invoiceDocumentName(displayId: string): string {
-  return 'Invoice_' + displayId + '.pdf';
-}
-
-/** "Rs. 80.00" in English; Hindi draws the rupee sign and groups the Indian way. */
-export function rupees(amount: number, language: Language = 'en'): string {
-  const n = Number.isFinite(amount) ? amount : 0;
-  return language === 'hi' ? '₹' + indianGrouping(n) : 'Rs. ' + n.toFixed(2);
-}
-
-/** The invoice's own texts in a language. */
-function invoiceText(language: Language) {
-  return i18n.getFixedT(language, null, 'invoice');
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-}
-
-/** The left and right texts of an item row. */
-export function invoiceLine(item: InvoiceOrder['items'][number], language: Language = 'en'): { label: string; amount: string } {
-  const quantity = numberOr(item.quantity, 1);
-  const price = numberOr(item.price, 0);
-  const name = item.name === undefined || item.name === null ? invoiceText(language)('unknownProduct') : String(item.name);
-  return { label: `${quantity} x ${name}`, amount: rupees(quantity * price, language) };
-}
 
 interface Face {
   font: PDFFont;
@@ -134,17 +94,7 @@ class Writer {
  */
 export async function buildInvoicePdf(order: InvoiceOrder, fonts: InvoiceFontSource, language: Language = 'en'): Promise<Uint8Array> {
   await loadLanguage(language);
-  const t = invoiceText(language);
-  const label = {
-    title: t('title'),
-    brand: t('brand'),
-    orderId: t('orderId', { id: order.displayId }),
-    date: t('date', { date: order.orderDate, time: order.orderTime }),
-    distributor: t('distributor'),
-    items: t('items'),
-    totalPaid: t('totalPaid'),
-    total: rupees(order.totalAmount, language),
-  };
+  const label = invoiceLabels(order, language);
   const doc = await PDFDocument.create();
   doc.setTitle('Invoice ' + order.displayId);
   doc.setCreator('Velmora');

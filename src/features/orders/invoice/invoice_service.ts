@@ -1,11 +1,12 @@
 import { currentLanguage } from '#/core/i18n';
 import type { PdfPrinter } from '#/platform/print_types';
 
-import type { InvoiceFontSource, InvoiceOrder } from './invoice_pdf';
+import type { InvoiceMaker, InvoiceOrder } from './invoice_content';
+import type { InvoiceFontSource } from './invoice_pdf';
 import { loadInvoicePdf } from './load_invoice_pdf';
 
-/** Builds an order's invoice and hands it to the print dialog. */
-export class InvoiceService {
+/** Builds an order's invoice with the app's own PDF writer and hands it to the print dialog (web). */
+export class InvoiceService implements InvoiceMaker {
   constructor(
     private readonly fonts: InvoiceFontSource,
     private readonly printer: PdfPrinter,

@@ -1,5 +1,5 @@
-// The PDF writer and its font engine are large: the module is evaluated when the first
-// invoice is made, not at start (on web it is a separate file, fetched then).
+// The app's own PDF writer, outside the web build (Android hands its invoices to the
+// phone's PDF writer instead; tests and the benchmarks use this one): read on first use.
 export async function loadInvoicePdf(): Promise<typeof import('./invoice_pdf')> {
   return require('./invoice_pdf');
 }
