@@ -1,4 +1,4 @@
-import { AllDistributorsScreen } from '#/features/home/screens/all_distributors_screen';
+import { AllDistributorsScreen } from '#/main/split_screens';
 
 export default function AllDistributorsRoute() {
   return <AllDistributorsScreen />;

@@ -1,4 +1,4 @@
-import { EditProfileScreen } from '#/features/profile/screens/edit_profile_screen';
+import { EditProfileScreen } from '#/main/split_screens';
 
 export default function EditProfileRoute() {
   return <EditProfileScreen />;

@@ -1,4 +1,4 @@
-import { LitresHistoryScreen } from '#/features/profile/screens/litres_history_screen';
+import { LitresHistoryScreen } from '#/main/split_screens';
 
 export default function LitresHistoryRoute() {
   return <LitresHistoryScreen />;

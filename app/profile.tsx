@@ -1,4 +1,4 @@
-import { ProfileScreen } from '#/features/profile/screens/profile_screen';
+import { ProfileScreen } from '#/main/split_screens';
 
 export default function ProfileRoute() {
   return <ProfileScreen />;

@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SearchResultScreen } from '#/features/search/screens/search_result_screen';
-import { SearchScreen } from '#/features/search/screens/search_screen';
+import { SearchResultScreen, SearchScreen } from '#/main/split_screens';
 import { searchValues } from '#/main/route_values';
 
 export default function SearchRoute() {

@@ -1,4 +1,4 @@
-import { TierLevelsScreen } from '#/features/profile/screens/tier_levels_screen';
+import { TierLevelsScreen } from '#/main/split_screens';
 
 export default function TierLevelsRoute() {
   return <TierLevelsScreen />;

@@ -1,4 +1,4 @@
-import { AddEditAddressScreen } from '#/features/address/screens/add_edit_address_screen';
+import { AddEditAddressScreen } from '#/main/split_screens';
 
 export default function AddEditAddressRoute() {
   return <AddEditAddressScreen />;

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { useRouteExtra } from '#/core/navigation/navigation';
 import type { AddressModel } from '#/data/models/address_model';
-import { AddEditAddressScreen } from '#/features/address/screens/add_edit_address_screen';
+import { AddEditAddressScreen } from '#/main/split_screens';
 import { addressEditValues } from '#/main/route_values';
 
 export default function EditAddressRoute() {

@@ -1,4 +1,4 @@
-import { AddressBookScreen } from '#/features/address/screens/address_book_screen';
+import { AddressBookScreen } from '#/main/split_screens';
 
 export default function AddressBookRoute() {
   return <AddressBookScreen />;

@@ -1,4 +1,4 @@
-import { ConsoleCatalogueScreen } from '#/features/console/screens/console_catalogue_screen';
+import { ConsoleCatalogueScreen } from '#/main/split_screens';
 
 export default function ConsoleCatalogueRoute() {
   return <ConsoleCatalogueScreen />;

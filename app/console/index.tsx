@@ -1,4 +1,4 @@
-import { ConsoleOrdersScreen } from '#/features/console/screens/console_orders_screen';
+import { ConsoleOrdersScreen } from '#/main/split_screens';
 
 export default function ConsoleOrdersRoute() {
   return <ConsoleOrdersScreen />;

@@ -1,4 +1,4 @@
-import { ConsoleShopScreen } from '#/features/console/screens/console_shop_screen';
+import { ConsoleShopScreen } from '#/main/split_screens';
 
 export default function ConsoleShopRoute() {
   return <ConsoleShopScreen />;

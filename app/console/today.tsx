@@ -1,4 +1,4 @@
-import { ConsoleTodayScreen } from '#/features/console/screens/console_today_screen';
+import { ConsoleTodayScreen } from '#/main/split_screens';
 
 export default function ConsoleTodayRoute() {
   return <ConsoleTodayScreen />;

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { useRouteExtra } from '#/core/navigation/navigation';
-import { DistributorDetailScreen } from '#/features/distributor/screens/distributor_detail_screen';
+import { DistributorDetailScreen } from '#/main/split_screens';
 import { distributorValues } from '#/main/route_values';
 
 export default function DistributorRoute() {

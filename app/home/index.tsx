@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { HomeScreen } from '#/features/home/screens/home_screen';
+import { HomeScreen } from '#/main/split_screens';
 
 export default function HomeRoute() {
   // the usual-order reminder opens home with its prefilled form

@@ -1,4 +1,4 @@
-import { OrdersScreen } from '#/features/orders/screens/orders_screen';
+import { OrdersScreen } from '#/main/split_screens';
 
 export default function HomeOrdersRoute() {
   return <OrdersScreen />;

@@ -16,6 +16,7 @@ import {
 } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addRoutePreloads } from '../../scripts/web_preload';
 import { testEnvText } from './test-env';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -76,7 +77,10 @@ export function expoEnv(extra: Record<string, string> = {}, root = PROJECT_ROOT)
   return { ...process.env, TMPDIR: tmp, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...extra };
 }
 
-/** `expo export -p <platform>` into outDir, bundling the test env file (or `envFile`); throws with the output's tail. */
+/**
+ * `expo export -p <platform>` into outDir, bundling the test env file (or `envFile`); throws with
+ * the output's tail. A web export then gets its route preloads (scripts/web_preload.ts).
+ */
 export function runExpoExport(platform: 'web' | 'android', outDir: string, envFile = TEST_ENV_FILE): void {
   const r = spawnSync(
     process.execPath,
@@ -92,6 +96,7 @@ export function runExpoExport(platform: 'web' | 'android', outDir: string, envFi
     const output = `${r.stdout ?? ''}\n${r.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
     throw new Error(`expo export -p ${platform} failed (exit ${r.status ?? r.signal}):\n${output}`);
   }
+  if (platform === 'web') addRoutePreloads(outDir);
 }
 
 function sleep(ms: number): Promise<void> {
