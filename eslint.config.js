@@ -12,7 +12,7 @@ const DATE_FNS_INDEX = { name: 'date-fns', message: "Import each function from i
 const HEAVY_MODULES = [
   { group: ['qrcode'], caseSensitive: true, message: "The QR encoder is for the payment panel: use QrCode from '#/shared/ui/QrCode'." },
   { group: ['leaflet', 'leaflet/*'], caseSensitive: true, message: 'Leaflet belongs to the map component under src/platform/map.' },
-  { regex: 'catalogues/(?!en$|console_en$)', message: "Other languages' texts load on demand: loadLanguage() in '#/core/i18n'." },
+  { regex: '(catalogues/(?!en$|console_en$)|(^|/)hindi$|^date-fns/locale(/|$))', message: "Other languages load on demand: loadLanguage() in '#/core/i18n'." },
 ];
 
 const colourMessage = 'Take colours from src/shared/theme (palette, withAlpha); add a token there for a new one.';
@@ -64,7 +64,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX], patterns: HEAVY_MODULES }] },
   },
   {
-    files: ['src/shared/ui/QrCode.tsx', 'src/platform/map/**', 'src/core/i18n/load_catalogue*.ts', '**/__tests__/**'],
+    files: ['src/shared/ui/QrCode.tsx', 'src/platform/map/**', 'src/core/i18n/load_catalogue*.ts', 'src/core/i18n/hindi.ts', '**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX] }] },
   },
   {

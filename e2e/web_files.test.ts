@@ -64,7 +64,7 @@ describe('files of the web export', { skip }, () => {
       const groups = Object.keys(scripts).filter((f) => f.endsWith('_screens'));
       assert.deepEqual(groups, group ? [group] : [], JSON.stringify(scripts));
       if (group) assert.equal(scripts[group], 'link', `${group} should come from the page's preload`);
-      for (const later of ['hi', 'invoice_pdf', 'fontkit']) assert.equal(scripts[later], undefined, `${later} loaded on ${path}`);
+      for (const later of ['hindi', 'invoice_pdf', 'fontkit']) assert.equal(scripts[later], undefined, `${later} loaded on ${path}`);
       assert.deepEqual(app.pageErrors, []);
     });
   }

@@ -1,6 +1,5 @@
 // Amounts and dates in the app's language.
 import { format as formatDate } from 'date-fns/format';
-import { hi as hindiDates } from 'date-fns/locale/hi';
 
 import type { Language } from './languages';
 
@@ -17,7 +16,18 @@ export function formatAmount(amount: number, language: Language): string {
   return language === 'hi' ? `₹${indianGrouping(amount)}` : `₹${amount.toFixed(2)}`;
 }
 
+/** date-fns' month and day names of a language. */
+export type DateLocale = NonNullable<NonNullable<Parameters<typeof formatDate>[2]>['locale']>;
+
+// the month and day names of the languages loaded so far (English is date-fns' own)
+const DATE_LOCALES: Partial<Record<Language, DateLocale>> = {};
+
+export function setDateLocale(language: Language, locale: DateLocale): void {
+  DATE_LOCALES[language] = locale;
+}
+
 /** A date-fns pattern in the language's month and day names. */
 export function formatDay(date: Date, pattern: string, language: Language): string {
-  return language === 'hi' ? formatDate(date, pattern, { locale: hindiDates }) : formatDate(date, pattern);
+  const locale = DATE_LOCALES[language];
+  return locale ? formatDate(date, pattern, { locale }) : formatDate(date, pattern);
 }

@@ -7,7 +7,7 @@ import { log } from '#/core/logger';
 import type { KeyValueStore } from '#/platform/types';
 
 import { en, type Catalogue } from './catalogues/en';
-import { formatAmount, formatDay } from './format';
+import { formatAmount, formatDay, setDateLocale } from './format';
 import { loadCatalogue } from './load_catalogue';
 import { defaultLanguage, isLanguage, type Language } from './languages';
 
@@ -63,9 +63,10 @@ const CATALOGUES: Partial<Record<Language, Catalogue>> = { en };
 /** Loads a language's catalogue once: before the app switches to it, or a text is made in it. */
 export async function loadLanguage(language: Language): Promise<void> {
   if (language === 'en' || CATALOGUES[language]) return;
-  const loaded = await loadCatalogue(language);
-  CATALOGUES[language] = loaded;
-  i18next.addResourceBundle(language, 'translation', loaded, true, true);
+  const { texts, dates } = await loadCatalogue(language);
+  setDateLocale(language, dates);
+  CATALOGUES[language] = texts;
+  i18next.addResourceBundle(language, 'translation', texts, true, true);
 }
 
 /** The whole catalogue of a language, for texts that come as lists (pages, sections). */

@@ -1,6 +1,6 @@
 import { en } from '../catalogues/en';
 import { hi } from '../catalogues/hi';
-import { currentLanguage, defaultLanguage, indianGrouping, restoreLanguage, setLanguage, t } from '..';
+import { currentLanguage, defaultLanguage, indianGrouping, loadLanguage, restoreLanguage, setLanguage, t } from '..';
 import { formatAmount, formatDay } from '../format';
 import { MemoryKeyValueStore } from '#/platform/fakes';
 
@@ -81,7 +81,8 @@ describe('amounts and dates', () => {
     expect(formatAmount(100000, 'hi')).toBe('₹1,00,000.00');
   });
 
-  it('names months in the language', () => {
+  it('names months in the language', async () => {
+    await loadLanguage('hi');
     const day = new Date(2025, 2, 5);
     expect(formatDay(day, 'MMM dd, yyyy', 'en')).toBe('Mar 05, 2025');
     expect(formatDay(day, 'MMMM', 'hi')).toBe('मार्च');
