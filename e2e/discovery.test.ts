@@ -265,6 +265,38 @@ describe('discovery in the browser', { skip }, () => {
     assert.deepEqual(app.pageErrors, []);
   });
 
+  test('a cold start of home with a stored session draws its header, banners and cards without moving anything it drew', async () => {
+    await app?.close();
+    app = await openApp({ path: '/login' });
+    const { page, context } = app;
+    await signInWithForm(page, backend.ctx.config.demoEmail, backend.ctx.config.demoPassword);
+    await visible(page, 'distributor-card').first().waitFor();
+    // every layout shift from the next load on, with what moved
+    await context.addInitScript(() => {
+      const w = window as unknown as { __shifts: { value: number; moved: string[] }[] };
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; sources?: { node?: Node }[] }[]) {
+          w.__shifts.push({ value: e.value, moved: (e.sources ?? []).map((s) => (s.node as Element | undefined)?.outerHTML?.slice(0, 120) ?? '?') });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.reload();
+    await visible(page, 'distributor-card').first().waitFor();
+    await visible(page, 'banner-pager').waitFor();
+    await visible(page, 'product-card').first().waitFor();
+    // the demo's settings show the brand row: there from home's first frame, never pushing the page down
+    await visible(page, 'header-brand').waitFor();
+    // and two frames more, for a shift the last arrival causes
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; moved: string[] }[] }).__shifts);
+    // the page's own margin reset before the first frame is not the app's
+    const moved = shifts.filter((s) => !s.moved.every((m) => m.startsWith('<body')));
+    const total = moved.reduce((n, s) => n + s.value, 0);
+    assert.ok(total < 0.005, `moved: ${JSON.stringify(moved)}`);
+    assert.deepEqual(app.pageErrors, []);
+  });
+
   test("the header's address selector moves the delivery row and the list to the chosen address", async () => {
     const thrissur = { latitude: 10.5276, longitude: 76.2144 };
     await addDistributors(backend, [{ name: 'Thrissur Theertham', rating: 4, position: north(thrissur, 1), city: 'Thrissur' }]);
