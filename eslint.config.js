@@ -64,7 +64,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX], patterns: HEAVY_MODULES }] },
   },
   {
-    files: ['src/shared/ui/QrCode.tsx', 'src/platform/map/**', 'src/core/i18n/load_catalogue*.ts', 'src/core/i18n/hindi.ts', '**/__tests__/**'],
+    files: ['src/shared/ui/QrCode.web.tsx', 'src/platform/map/**', 'src/core/i18n/load_catalogue*.ts', 'src/core/i18n/hindi.ts', '**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX] }] },
   },
   {
