@@ -3,34 +3,14 @@
 import L from 'leaflet';
 import { useEffect, useRef } from 'react';
 
-import type { DOMProps } from 'expo/dom';
 import { palette } from '#/shared/theme/colors';
 
 import { LEAFLET_CSS } from './leaflet_css';
-
-/** A move made by the screen itself; a new `id` asks for a new move. */
-export interface MapMove {
-  id: number;
-  latitude: number;
-  longitude: number;
-  zoom: number;
-}
-
-export interface LeafletMapProps {
-  /** e.g. "https://tile.example.org/{z}/{x}/{y}.png" */
-  tileUrlTemplate: string;
-  start: MapMove;
-  move?: MapMove;
-  /** Reported after every move the user made by a gesture (not after screen moves). */
-  onCenterChanged: (latitude: number, longitude: number) => void | Promise<void>;
-  /** the map's accessible name, in the app's language */
-  label?: string;
-  dom?: DOMProps;
-}
+import type { LeafletMapProps } from './leaflet_map_types';
 
 const TILE_FADE_MS = 100;
 
-/** Leaflet's style sheet, once per document (the page on web, the web view on the phone). */
+/** Leaflet's style sheet, once per document. */
 function installLeafletCss(doc: Document): void {
   if (doc.getElementById('leaflet-css')) return;
   const style = doc.createElement('style');

@@ -6,7 +6,7 @@ import { log } from '#/core/logger';
 import { pop } from '#/core/navigation/navigation';
 import type { FetchLike } from '#/data/services/geocoder';
 import type { LocationFacility } from '#/platform/location_types';
-import type { MapMove } from '#/platform/map/leaflet_map';
+import type { MapMove } from '#/platform/map/leaflet_map_types';
 import { showSnackBar } from '#/shared/components/snack_bar';
 
 import { fetchPinPosition, failureText } from './pin_position';

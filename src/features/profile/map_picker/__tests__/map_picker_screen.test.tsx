@@ -6,7 +6,7 @@ import { captureLogs } from '#/core/logger';
 import { pop } from '#/core/navigation/navigation';
 import type { FetchLike } from '#/data/services/location_service';
 import { FakeLocationFacility } from '#/platform/location_fake';
-import type { LeafletMapProps } from '#/platform/map/leaflet_map';
+import type { LeafletMapProps } from '#/platform/map/leaflet_map_types';
 import { withSnackBar } from '#/shared/components/snack_bar_testing';
 
 import { MapPickerScreen } from '../map_picker_screen';
