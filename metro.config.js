@@ -36,4 +36,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Module factories run when a binding is first used, not all when the bundle starts: the web
+// page began with one long task evaluating ~1600 modules, many for screens not shown. A module
+// whose loading must act at start is imported for its side effect (`import './x'`), which keeps
+// its place (index.ts).
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = getTransformOptions ? await getTransformOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

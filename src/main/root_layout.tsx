@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '#/core/logger';
@@ -49,7 +49,9 @@ export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLin
           } catch (e) {
             log('Prefetch error: ', e);
           }
-          if (live) setState(started);
+          // a transition: React draws the app in slices and yields between them, rather than
+          // one long task holding the page while the whole first screen is built
+          if (live) startTransition(() => setState(started));
         },
         (e: unknown) => {
           log('Start-up error: ', e);

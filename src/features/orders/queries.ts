@@ -8,7 +8,7 @@ import { log } from '#/core/logger';
 import { i18n } from '#/core/i18n';
 import { queryClient } from '#/core/providers/query_client';
 import { services, useServices } from '#/core/services/app_services';
-import { useSession } from '#/core/session';
+import { onUserStateReset, useSession } from '#/core/session';
 import type { DistributorContact, OrderService } from '#/data/services/order_service';
 import type { DistributorProductRow } from '#/data/services/product_service';
 
@@ -23,6 +23,10 @@ export const orderKeys = {
   formProducts: (distributorId: string) => [...orderKeys.all, 'formProducts', distributorId] as const,
   formContact: (distributorId: string) => [...orderKeys.all, 'formContact', distributorId] as const,
 };
+
+// the orders' reads belong to the signed-in user; registered beside the keys, so it holds
+// whichever module first made one of them (modules load on first use)
+onUserStateReset(() => queryClient.removeQueries({ queryKey: orderKeys.all }));
 
 // an order's dates are written in the app's language: a new language reads the list again
 i18n.on('languageChanged', () => void queryClient.invalidateQueries({ queryKey: orderKeys.all }));

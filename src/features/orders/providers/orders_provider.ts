@@ -3,7 +3,7 @@ import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { config } from '#/core/config';
 import { queryClient } from '#/core/providers/query_client';
 import { perContainer, services } from '#/core/services/app_services';
-import { currentSession, onUserStateReset, useSession } from '#/core/session';
+import { currentSession, useSession } from '#/core/session';
 
 import type { OrderModel, StockPhotos } from '../models/order_model';
 import type { OrderStatus } from '../models/order_status';
@@ -37,9 +37,6 @@ export const ordersProvider = {
   listOptions: () => orderListProvider(signedInUserId(), appSource),
   updateOrderStatus: (orderId: string, status: OrderStatus): Promise<void> => appNotifier().updateOrderStatus(orderId, status),
 };
-
-// the list belongs to the signed-in user
-onUserStateReset(() => queryClient.removeQueries({ queryKey: orderKeys.all }));
 
 /** The signed-in user's orders, watched. */
 export function useOrders(): UseQueryResult<OrderModel[], Error> {
