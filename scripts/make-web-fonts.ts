@@ -2,11 +2,13 @@
 // public/index.html (between the "web-fonts" markers), so the page fetches them beside the
 // entry script and the first screen never waits for a font. Each weight comes in two WOFF2
 // files: the Latin range every screen needs (preloaded), and the rest of the face, which a
-// browser fetches only when a text holds one of its characters (unicode-range).
+// browser fetches only when a text holds one of its characters (unicode-range: the characters
+// that face has, so a character it lacks, such as an emoji, fetches nothing).
 //   usage: npx tsx scripts/make-web-fonts.ts   (after a change of the font package)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import fontkit from '@pdf-lib/fontkit';
 import subsetFont from 'subset-font';
 
 import { PROJECT_ROOT } from '../e2e/support/build';
@@ -21,13 +23,14 @@ async function main() {
   const preloads: string[] = [];
   for (const font of WEB_FONTS) {
     const ttf = readFileSync(join(PROJECT_ROOT, 'node_modules', font.ttf));
+    const restOfFace = restRanges(fontkit.create(ttf).characterSet);
     const latin = await subsetFont(ttf, rangeText(LATIN_RANGES), { targetFormat: 'woff2' });
-    const rest = await subsetFont(ttf, rangeText(restRanges()), { targetFormat: 'woff2' });
+    const rest = await subsetFont(ttf, rangeText(restOfFace), { targetFormat: 'woff2' });
     writeFileSync(join(PROJECT_ROOT, 'public', font.latin.slice(1)), latin);
     writeFileSync(join(PROJECT_ROOT, 'public', font.rest.slice(1)), rest);
     console.log(`${font.family}: latin ${latin.length} B, rest ${rest.length} B`);
     preloads.push(`<link rel="preload" href="${font.latin}" as="font" type="font/woff2" crossorigin>`);
-    for (const [href, ranges] of [[font.rest, restRanges()], [font.latin, LATIN_RANGES]] as const) {
+    for (const [href, ranges] of [[font.rest, restOfFace], [font.latin, LATIN_RANGES]] as const) {
       faces.push(
         `@font-face{font-family:${font.family};src:url(${href}) format("woff2");font-display:swap;unicode-range:${unicodeRange(ranges)}}`,
       );

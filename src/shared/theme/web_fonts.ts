@@ -13,17 +13,24 @@ export const LATIN_RANGES: readonly (readonly [number, number])[] = [
   [0x20ac, 0x20ac],
   [0x20b9, 0x20b9],
   [0x2122, 0x2122],
+  // the star of a distributor's rating, on the home screen's first cards
+  [0x2605, 0x2605],
 ];
 
-/** Everything else of the face, fetched only when a text needs it. */
-export function restRanges(): [number, number][] {
+/**
+ * The rest file of a face: the characters it has outside the Latin file, given the code points
+ * of its font. Only these: a text with a character the face lacks (an emoji) is drawn by
+ * another font, and a wider range would only make the browser fetch this file to find that out.
+ */
+export function restRanges(faceCodePoints: readonly number[]): [number, number][] {
+  const inLatin = (c: number) => LATIN_RANGES.some(([a, b]) => c >= a && c <= b);
+  const points = [...new Set(faceCodePoints)].filter((c) => c >= 0x20 && c <= 0x10ffff && !inLatin(c)).sort((a, b) => a - b);
   const out: [number, number][] = [];
-  let next = 0;
-  for (const [from, to] of LATIN_RANGES) {
-    if (from > next) out.push([next, from - 1]);
-    next = to + 1;
+  for (const c of points) {
+    const last = out[out.length - 1];
+    if (last && c === last[1] + 1) last[1] = c;
+    else out.push([c, c]);
   }
-  out.push([next, 0x10ffff]);
   return out;
 }
 
