@@ -8,6 +8,7 @@ const globals = require('globals');
 const tsFiles = ['**/*.ts', '**/*.tsx', '**/*.mts', '**/*.cts'];
 
 const DATE_FNS_INDEX = { name: 'date-fns', message: "Import each function from its own path: import { format } from 'date-fns/format'." };
+const SVG_INDEX = { name: 'react-native-svg', message: "Take the elements from '#/shared/ui/svg' (each from its own file on the phone); SvgMarkup draws an SVG file's text." };
 // Modules that only some pages need: each is imported by one file, loaded where it is used.
 const HEAVY_MODULES = [
   { group: ['qrcode'], caseSensitive: true, message: "The QR encoder is for the payment panel: use QrCode from '#/shared/ui/QrCode'." },
@@ -61,10 +62,14 @@ module.exports = defineConfig([
     // the index pulls every date-fns function (about 160 KiB, 300 files) into the bundle; the
     // heavy modules are named by one file each, so no other import pulls them into the entry
     files: ['app/**', 'src/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX], patterns: HEAVY_MODULES }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX, SVG_INDEX], patterns: HEAVY_MODULES }] },
   },
   {
     files: ['src/shared/ui/QrCode.web.tsx', 'src/platform/map/**', 'src/core/i18n/load_catalogue*.ts', 'src/core/i18n/hindi.ts', '**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX, SVG_INDEX] }] },
+  },
+  {
+    files: ['src/shared/ui/svg.web.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX] }] },
   },
   {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SvgXml } from 'react-native-svg';
 
 import { useT } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
+import { SvgMarkup } from '#/shared/ui/SvgMarkup';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 
@@ -74,7 +74,7 @@ function Tab({ tab, index, current }: { tab: NavTab; index: TabIndex; current: T
       testID={`nav-tab-${tab.label.toLowerCase()}`}
     >
       <Animated.View style={{ transform: [{ scale: iconScale }] }}>
-        <SvgXml xml={NAV_ICON_SVGS[selected ? tab.activeIcon : tab.inactiveIcon]} width={size} height={size} />
+        <SvgMarkup xml={NAV_ICON_SVGS[selected ? tab.activeIcon : tab.inactiveIcon]} width={size} height={size} />
       </Animated.View>
       <Animated.View style={{ height: progress.interpolate({ inputRange: [0, 1], outputRange: [4, 6] }) }} />
       <Text

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from './svg';
 
 import { palette } from '#/shared/theme/colors';
 import { sizes } from '#/shared/theme/metrics';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '#/shared/ui/svg';
 
 import { useT } from '#/core/i18n';
 import { Text } from '#/shared/components/Text';
