@@ -3,7 +3,7 @@
 // opened at a group's address has the file preloaded by the page itself (scripts/web_preload.ts);
 // the load starts here too, as the entry runs, so an export without the preload still fetches it
 // beside start-up rather than after it.
-import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { palette } from '#/shared/theme/colors';
@@ -22,14 +22,25 @@ function group<M>(name: SplitGroup, load: () => Promise<M>) {
   // the page background while the file arrives: nothing that moves once the screen draws
   const fallback = createElement(View, { style: { flex: 1, backgroundColor: palette.page } });
   return <K extends keyof M>(key: K): M[K] => {
-    const Lazy = lazy(() => start().then((m) => ({ default: m[key] as ComponentType<object> })));
+    // not React.lazy: a suspended screen is shown up to 300 ms after its file is in (React
+    // holds revealed content back to batch it), which delayed a map opened by its address
     const Split = (props: object) => {
-      // once the file is in, a screen of the group draws at once, with no frame of background;
-      // decided once per screen, so a mounted screen never changes its tree (and its state)
-      const [ready] = useState(() => loaded !== undefined);
-      return ready
-        ? createElement(loaded![key] as ComponentType<object>, props)
-        : createElement(Suspense, { fallback }, createElement(Lazy, props));
+      const [screen, setScreen] = useState<ComponentType<object> | undefined>(() => loaded?.[key] as ComponentType<object> | undefined);
+      const [failure, setFailure] = useState<unknown>(undefined);
+      useEffect(() => {
+        if (screen) return;
+        let live = true;
+        start().then(
+          (m) => live && setScreen(() => m[key] as ComponentType<object>),
+          (e: unknown) => live && setFailure(() => e ?? new Error('screen file failed to load')),
+        );
+        return () => {
+          live = false;
+        };
+      }, [screen]);
+      // a file that cannot be fetched goes to the error boundary, as a failed render does
+      if (failure !== undefined) throw failure;
+      return screen ? createElement(screen, props) : fallback;
     };
     Split.displayName = String(key);
     return Split as M[K];
