@@ -5,4 +5,6 @@
 import './src/main/background';
 // the browser back guard listens to popstate before the router adds its own listener
 import './src/platform/system_back';
-import 'expo-router/entry';
+import { startApp } from './src/main/start_app';
+
+startApp();

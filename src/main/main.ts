@@ -11,6 +11,7 @@ import { NotificationService, type LocalNotifications } from '#/core/services/no
 import type { BackendClient, BackendOptions } from '#/core/supabase';
 import { invalidateOrderStatistics, orderKeys } from '#/features/orders/queries';
 import { deviceLanguageCode } from '#/platform/device_language';
+import { nextTask } from '#/platform/next_task';
 import type { PushMessage, PushPlatform } from '#/platform/types';
 
 import { createAppServices } from './app_services';
@@ -44,7 +45,9 @@ export async function firebaseMessagingBackgroundHandler(
 
 /**
  * Start-up in its fixed order. Configuration and backend failures are not
- * caught (start-up stops); a push platform failure is only logged.
+ * caught (start-up stops); a push platform failure is only logged. On web each
+ * step starts in a task of its own (nextTask), so the page is never held for
+ * the whole of start-up at once.
  */
 export async function main(deps: StartupDeps): Promise<StartupResult> {
   const config = initConfig(deps.packagedEnv);
@@ -56,11 +59,15 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
     log('Firebase init error: ', e);
   }
 
+  await nextTask();
   const client = await deps.createBackend({ url: config.SUPABASE_URL, anonKey: config.SUPABASE_ANON_KEY });
+  await nextTask();
   const services = createAppServices(client);
   installServices(services);
+  await nextTask();
   // the customer's language before the first screen, so nothing is drawn twice
   await restoreLanguage(services.keyValueStore, deviceLanguageCode());
+  await nextTask();
 
   const notifications = NotificationService.instance(
     () =>

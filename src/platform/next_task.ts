@@ -1,0 +1,8 @@
+// Android: start-up runs its steps back to back; the splash screen covers them.
+export function inNextTask(run: () => void): void {
+  run();
+}
+
+export function nextTask(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,0 +1,15 @@
+// The browser: the rest runs in a task of its own, so the page can paint and take input
+// between two pieces of start-up work instead of holding them in one long task. A message,
+// not a timer: nested timers are held back to 4 ms each.
+export function inNextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => inNextTask(resolve));
+}
