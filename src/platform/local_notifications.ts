@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './expo_notifications';
 
 import { notificationPermission } from './notification_permission';
 import type { LocalNotification, LocalNotifications } from './types';

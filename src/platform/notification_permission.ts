@@ -1,6 +1,6 @@
-import type * as Notifications from 'expo-notifications';
+import type * as Notifications from './expo_notifications';
 
-type NotificationsModule = typeof Notifications;
+type NotificationsModule = Pick<typeof Notifications, 'getPermissionsAsync' | 'requestPermissionsAsync'>;
 
 let asked: Promise<Notifications.NotificationPermissionsStatus> | undefined;
 

@@ -1,14 +1,14 @@
-import type { Notification, NotificationTaskPayload, PushNotificationTrigger } from 'expo-notifications';
+import type { Notification, NotificationTaskPayload, PushNotificationTrigger } from './expo_notifications';
 import * as TaskManager from 'expo-task-manager';
 
 import { notificationPermission } from './notification_permission';
 import type { PushMessage, PushPermission, PushPlatform } from './types';
 
-type NotificationsModule = typeof import('expo-notifications');
+type NotificationsModule = typeof import('./expo_notifications');
 
 // Loaded on first use: loading it registers native listeners.
 function notifications(): NotificationsModule {
-  const module = require('expo-notifications') as NotificationsModule;
+  const module = require('./expo_notifications') as NotificationsModule;
   if (typeof module.getDevicePushTokenAsync !== 'function') {
     throw new Error('[core/no-app] Push messaging is not available in this build');
   }
