@@ -11,6 +11,7 @@ import type { LinkSource } from '#/platform/types';
 import { FONT_FAMILIES } from '#/shared/theme/fonts';
 
 import { createStarter, type StartupDeps, type StartupResult } from './main';
+import { screensOfThisPage } from './page_screens';
 import { VelmoraApp } from './velmora_app';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -39,16 +40,22 @@ export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLin
 
   useEffect(() => {
     let live = true;
-    Promise.all([loadFonts(), startOnce(deps)])
+    const startedUp = startOnce(deps).then((result) => {
+      // a signed-in customer's home reads start now, beside the first screen's rendering;
+      // they are only a head start, so a failure leaves start-up alone
+      try {
+        prefetchHome();
+      } catch (e) {
+        log('Prefetch error: ', e);
+      }
+      return result;
+    });
+    // the first page's screen file (web) arrives beside start-up: its screen is then drawn at
+    // once, never through a loading look that React keeps up for a while once shown
+    const screens = screensOfThisPage().catch((e: unknown) => log('Screen file error: ', e));
+    Promise.all([loadFonts(), startedUp, screens])
       .then(
         ([, started]) => {
-          // a signed-in customer's home reads start now, beside the first screen's rendering;
-          // they are only a head start, so a failure leaves start-up alone
-          try {
-            prefetchHome();
-          } catch (e) {
-            log('Prefetch error: ', e);
-          }
           // a transition: React draws the app in slices and yields between them, rather than
           // one long task holding the page while the whole first screen is built
           if (live) startTransition(() => setState(started));

@@ -14,10 +14,13 @@ type Customer = typeof import('./screen_groups/customer_screens');
 type Console = typeof import('./screen_groups/console_screens');
 type MapPicker = typeof import('./screen_groups/map_picker_screens');
 
+const starters: Partial<Record<SplitGroup, () => Promise<unknown>>> = {};
+
 function group<M>(name: SplitGroup, load: () => Promise<M>) {
   let loading: Promise<M> | undefined;
   let loaded: M | undefined;
   const start = () => (loading ??= load().then((m) => (loaded = m)));
+  starters[name] = start;
   if (typeof window !== 'undefined' && groupOfPath(window.location.pathname) === name) void start();
   // the page background while the file arrives: nothing that moves once the screen draws
   const fallback = createElement(View, { style: { flex: 1, backgroundColor: palette.page } });
@@ -74,3 +77,9 @@ export const ConsoleTodayScreen = consoleScreens('ConsoleTodayScreen');
 
 export const MapPickerScreen = mapPicker('MapPickerScreen');
 
+
+/** The screen file of the page's address, in and run (at once for a page of the entry). */
+export async function screensOfThisPage(): Promise<void> {
+  const name = typeof window === 'undefined' ? undefined : groupOfPath(window.location.pathname);
+  if (name) await starters[name]?.();
+}
