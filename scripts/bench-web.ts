@@ -176,7 +176,8 @@ async function launchChrome(): Promise<{ port: number; ws: string; stop: () => v
     ws,
     stop: () => {
       child.kill('SIGKILL');
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's helpers may still be writing into the profile for a moment after the kill
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
 }
