@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '#/core/logger';
+import { currentSession } from '#/core/session';
 import { ProviderScope } from '#/core/providers';
 import { prefetchHome } from '#/features/home/queries';
 import { loadAppFonts } from '#/platform/app_fonts';
@@ -11,7 +12,7 @@ import type { LinkSource } from '#/platform/types';
 import { FONT_FAMILIES } from '#/shared/theme/fonts';
 
 import { createStarter, type StartupDeps, type StartupResult } from './main';
-import { screensOfThisPage } from './page_screens';
+import { screensOfThisPage, startCustomerScreens } from './page_screens';
 import { VelmoraApp } from './velmora_app';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -48,6 +49,8 @@ export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLin
       } catch (e) {
         log('Prefetch error: ', e);
       }
+      // signed in, the splash leads to home or profile set-up: their file comes while it shows
+      if (currentSession()) startCustomerScreens();
       return result;
     });
     // the first page's screen file (web) arrives beside start-up: its screen is then drawn at

@@ -83,3 +83,8 @@ export async function screensOfThisPage(): Promise<void> {
   const name = typeof window === 'undefined' ? undefined : groupOfPath(window.location.pathname);
   if (name) await starters[name]?.();
 }
+
+/** Starts the signed-in customer's screen file (the splash leads there), unless it is on its way. */
+export function startCustomerScreens(): void {
+  starters.customer_screens?.().catch(() => undefined);
+}
