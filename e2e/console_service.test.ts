@@ -50,7 +50,8 @@ async function order(customer: string, distributor: string, status: string, ago 
      values ($1, $2, $3, 12, 240, $4) returning id`,
     [customer, distributor, JSON.stringify([{ product_id: P5, name: '1 Litre Bottle', quantity: 12, price: 20, image_url: null }]), status],
   );
-  await adminSql(backend, `update public.orders set created_at = now() - $2::interval where id = $1`, [r.id, ago]);
+  // one change per new order, so the live test counts each as one
+  if (ago !== '0 minutes') await adminSql(backend, `update public.orders set created_at = now() - $2::interval where id = $1`, [r.id, ago]);
   return r.id as string;
 }
 
@@ -111,10 +112,14 @@ describe('ConsoleService', () => {
       await order(customer.id, D3, 'pending');
       await until('the new order', () => changes === 2);
 
-      // the token runs out; the refreshed one is what the channel joins with again
-      const renewed = await backend.ctx.signJwt({ sub: m.id, role: 'authenticated', aud: 'authenticated' }, 3600);
-      client.setToken(renewed);
-      await until('the channel opened again', () => changes >= 3, 12_000);
+      // the token runs out and the backend ends the channel, whose joins then fail until a
+      // refreshed token comes, as after a phone slept past its token; the refresh hands it on
+      const { exp } = JSON.parse(Buffer.from(m.accessToken.split('.')[1], 'base64url').toString()) as { exp: number };
+      await new Promise((r) => setTimeout(r, Math.max(0, exp * 1000 - Date.now()) + 500));
+      assert.equal(changes, 2, 'no join succeeds with the expired token');
+      client.setToken(await backend.ctx.signJwt({ sub: m.id, role: 'authenticated', aud: 'authenticated' }, 3600));
+      await client.realtime.setAuth();
+      await until('the channel opened again', () => changes === 3, 12_000);
       const seen = changes;
       await order(customer.id, D3, 'pending');
       await until('an order after the return', () => changes > seen);
