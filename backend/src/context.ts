@@ -98,6 +98,8 @@ export interface Database {
   admin<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Hears a NOTIFY channel (kept when the database is reopened); gives the function that stops it. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => void>;
+  /** A request is coming: the database's thread is woken now, while the request is read. */
+  wake(): void;
   /** How often the database was reopened after a statement ran past its limit. */
   restarts(): number;
   close(): Promise<void>;

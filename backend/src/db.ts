@@ -161,6 +161,7 @@ export async function openDatabase(
       return queue(() => transaction(host, null, limits.owner, fn));
     },
     listen: (channel, onPayload) => queue(() => host.listen(channel, onPayload, limits.owner)),
+    wake: () => host.wake(),
     restarts: () => host.restarts,
     async close() {
       await queue(async () => undefined);

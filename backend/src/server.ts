@@ -210,6 +210,7 @@ async function startBackend(config: BackendConfig, releaseLock: () => void, sour
         req.resume();
         return send(res, apiError(404, null, `No route for ${req.method} ${url.pathname}`), head);
       }
+      db?.wake();
       const apikey = apikeyOf(req, url);
       // the gateway takes the key out of the query, so the services never see it as a filter
       url.searchParams.delete('apikey');

@@ -3,17 +3,19 @@
 // worker is ended and opened again from its folder. What was committed is in the
 // folder's write-ahead log, so only the transaction that ran too long is lost.
 import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
-import type { Envelope, Notification, Reply, Request, WireError } from './messages.ts';
+import { SIGNALS, type Envelope, type Notification, type Reply, type Request, type Wake, type WireError } from './messages.ts';
 import type { SqlSources } from './migrate.ts';
 
 const WORKER_URL = new URL('./worker.ts', import.meta.url).href;
 // the worker is TypeScript: it registers the same loader the server runs under
 /**
- * How long the server thread watches for a reply before it goes back to its event
- * loop: most statements answer within it, and watching saves the wake-up of a
- * sleeping thread, which on a busy machine costs more than the statement.
+ * How long the server thread watches for a reply in one turn of its event loop before
+ * it goes back to the loop: most statements answer within it, and watching saves the
+ * wake-up of a sleeping thread, which on a busy machine costs more than the statement.
+ * It is a budget per turn, so a burst of queued statements still lets the loop in
+ * between, and a slow statement holds the loop no longer than this.
  */
-const WAIT_IN_PLACE_MS = 0.5;
+const WATCH_PER_TURN_MS = 2;
 const BOOT = `const { workerData } = require('node:worker_threads');
 import('tsx/esm/api').then((tsx) => { tsx.register(); return import(workerData.url); });`;
 
@@ -45,8 +47,11 @@ export interface HostOptions {
 export class DatabaseHost {
   private worker: Worker | null = null;
   private port: MessagePort | null = null;
-  /** [0] counts the worker's replies and [1] this thread's requests, so each side can watch for the other */
-  private replies = new Int32Array(new SharedArrayBuffer(8));
+  /** the worker's replies, this thread's requests, and whether the worker is awake (SIGNALS) */
+  private signals = new Int32Array(new SharedArrayBuffer(4 * SIGNALS.slots));
+  /** time spent watching for replies in this turn of the event loop */
+  private watched = 0;
+  private turnEnding = false;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   /** set while the worker is being (re)opened; calls wait for it */
@@ -114,24 +119,45 @@ export class DatabaseHost {
     this.port = null;
   }
 
+  /** A request is on its way: the worker is woken now, so its wake-up overlaps the reading of the request. */
+  wake(): void {
+    if (!this.port || this.opening || this.pending.size > 0) return;
+    if (Atomics.compareExchange(this.signals, SIGNALS.awake, 0, 1) !== 0) return;
+    this.port.postMessage({ op: 'wake' } satisfies Wake);
+  }
+
   private post(req: Request): Promise<unknown> {
     const port = this.port;
     if (!port) return Promise.reject(connectionLost());
     const id = this.nextId++;
-    const seen = Atomics.load(this.replies, 0);
+    const seen = Atomics.load(this.signals, SIGNALS.replies);
     const answer = new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       port.postMessage({ ...req, id } satisfies Envelope);
-      Atomics.add(this.replies, 1, 1);
+      Atomics.add(this.signals, SIGNALS.requests, 1);
     });
-    const until = performance.now() + WAIT_IN_PLACE_MS;
-    while (Atomics.load(this.replies, 0) === seen && performance.now() < until) {
+    this.watchForReply(port, seen);
+    return answer;
+  }
+
+  /** Watches the reply counter within this turn's budget, and takes what came. */
+  private watchForReply(port: MessagePort, seen: number): void {
+    const start = performance.now();
+    const until = start + WATCH_PER_TURN_MS - this.watched;
+    while (Atomics.load(this.signals, SIGNALS.replies) === seen && performance.now() < until) {
       // watching the reply counter
     }
-    if (Atomics.load(this.replies, 0) !== seen) {
+    this.watched += performance.now() - start;
+    if (!this.turnEnding) {
+      this.turnEnding = true;
+      setImmediate(() => {
+        this.watched = 0;
+        this.turnEnding = false;
+      });
+    }
+    if (Atomics.load(this.signals, SIGNALS.replies) !== seen) {
       for (let m = receiveMessageOnPort(port); m; m = receiveMessageOnPort(port)) this.onMessage(m.message as Reply | Notification);
     }
-    return answer;
   }
 
   private onMessage(m: Reply | Notification): void {
@@ -148,10 +174,10 @@ export class DatabaseHost {
 
   private spawn(): void {
     const { port1, port2 } = new MessageChannel();
-    this.replies = new Int32Array(new SharedArrayBuffer(8));
+    this.signals = new Int32Array(new SharedArrayBuffer(4 * SIGNALS.slots));
     const worker = new Worker(BOOT, {
       eval: true,
-      workerData: { url: WORKER_URL, port: port2, replies: this.replies },
+      workerData: { url: WORKER_URL, port: port2, signals: this.signals },
       transferList: [port2],
     });
     port1.on('message', (m: Reply | Notification) => this.onMessage(m));

@@ -16,6 +16,17 @@ export type Request =
 
 export type Envelope = Request & { id: number };
 
+/** Sent as a request arrives over HTTP: the worker wakes and watches for it (no reply). */
+export interface Wake {
+  op: 'wake';
+}
+
+/**
+ * The shared counters: each side watches the other's for a moment rather than waiting
+ * to be woken, which on a busy machine costs more than a quick statement.
+ */
+export const SIGNALS = { replies: 0, requests: 1, awake: 2, slots: 3 } as const;
+
 /** A Postgres error as plain fields, so it crosses the thread boundary whole. */
 export interface WireError {
   message: string;

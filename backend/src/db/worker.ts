@@ -5,17 +5,17 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads';
-import type { Envelope, Notification, Reply, Request, WireError } from './messages.ts';
+import { SIGNALS, type Envelope, type Notification, type Reply, type Request, type Wake, type WireError } from './messages.ts';
 import { migrate, rewriteSeedUrls } from './migrate.ts';
 import { batchRunner, SET_CLAIMS_SQL, type BatchRunner } from './pipeline.ts';
 
 const port = (workerData as { port: MessagePort }).port;
-/** [0] counts replies, [1] the server's requests: each side watches the other's for a moment */
-const replies = (workerData as { replies: Int32Array }).replies;
+/** replies sent, requests the server sent, and whether this thread is watching (SIGNALS) */
+const signals = (workerData as { signals: Int32Array }).signals;
 
 function reply(r: Reply): void {
   port.postMessage(r);
-  Atomics.add(replies, 0, 1);
+  Atomics.add(signals, SIGNALS.replies, 1);
 }
 let pg: PGlite | undefined;
 let runBatch: BatchRunner | undefined;
@@ -70,24 +70,47 @@ function wireError(e: unknown): WireError {
 
 /** After a reply the server's next request often follows at once: watch for it a moment. */
 const WAIT_IN_PLACE_MS = 0.5;
+/**
+ * After a wake: the server reads the request's headers, body and token and builds its
+ * SQL meanwhile, so this thread's wake-up is paid while that goes on.
+ */
+const WAIT_AFTER_WAKE_MS = 1;
 
-/** requests taken so far; [1] of the shared counters says how many were sent */
+/** requests taken so far; SIGNALS.requests says how many were sent */
 let taken = 0;
+let busy = false;
 
 function handle(m: Envelope): void {
   taken++;
-  run(m).then(
-    (value) => reply({ id: m.id, ok: true, value }),
-    (e) => reply({ id: m.id, ok: false, error: wireError(e) }),
-  ).then(() => {
-    const until = performance.now() + WAIT_IN_PLACE_MS;
-    while (Atomics.load(replies, 1) === taken && performance.now() < until) {
-      // watching the request counter
-    }
-    if (Atomics.load(replies, 1) === taken) return;
-    const next = receiveMessageOnPort(port);
-    if (next) handle(next.message as Envelope);
-  });
+  busy = true;
+  Atomics.store(signals, SIGNALS.awake, 1);
+  run(m)
+    .then(
+      (value) => reply({ id: m.id, ok: true, value }),
+      (e) => reply({ id: m.id, ok: false, error: wireError(e) }),
+    )
+    .then(() => {
+      busy = false;
+      watch(WAIT_IN_PLACE_MS);
+    });
 }
 
-port.on('message', handle);
+/** Watches the request counter for ms, and takes the request that came meanwhile; `awake` says so to the server. */
+function watch(ms: number): void {
+  Atomics.store(signals, SIGNALS.awake, 1);
+  const until = performance.now() + ms;
+  while (Atomics.load(signals, SIGNALS.requests) === taken && performance.now() < until) {
+    // watching the request counter
+  }
+  Atomics.store(signals, SIGNALS.awake, 0);
+  if (Atomics.load(signals, SIGNALS.requests) === taken) return;
+  for (let next = receiveMessageOnPort(port); next; next = receiveMessageOnPort(port)) {
+    const m = next.message as Envelope | Wake;
+    if (m.op !== 'wake') return handle(m);
+  }
+}
+
+port.on('message', (m: Envelope | Wake) => {
+  if (m.op !== 'wake') handle(m);
+  else if (!busy) watch(WAIT_AFTER_WAKE_MS);
+});
