@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 
-import { NAV_ICON_SVGS } from '#/features/frame/nav_icon_svgs';
+import { parseSvg, SvgMarkup } from '#/shared/ui/SvgMarkup';
 
-import { parseSvg, SvgMarkup } from '../SvgMarkup';
+import { NAV_ICON_SVGS } from '../nav_icon_svgs';
 
 describe('SvgMarkup', () => {
   test.each(Object.entries(NAV_ICON_SVGS))('draws %s with every shape of the file', (_asset, xml) => {
