@@ -1,7 +1,7 @@
 // The app's texts: one catalogue per language, served by i18next. Screens take `t`
 // from useT(); code outside React (messages after an await, the invoice) calls t().
 import { createInstance } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { log } from '#/core/logger';
 import type { KeyValueStore } from '#/platform/types';
@@ -24,7 +24,7 @@ declare module 'i18next' {
 }
 
 const i18next = createInstance();
-void i18next.use(initReactI18next).init({
+void i18next.init({
   // English is always there (the fallback); the others come when first chosen
   resources: { en: { translation: en } },
   // English until start-up tells the customer's choice or the phone's language
@@ -48,14 +48,23 @@ export function currentLanguage(): Language {
   return isLanguage(i18next.language) ? i18next.language : 'en';
 }
 
+// Components follow the language through this subscription, which is all the app used of a
+// React binding for i18next (without one the phone's bytecode is about 60 KB smaller).
+function onLanguageChange(listener: () => void): () => void {
+  i18next.on('languageChanged', listener);
+  return () => i18next.off('languageChanged', listener);
+}
+const languageNow = () => i18next.language;
+
 /** `t` for a component; the component draws again when the language changes. */
 export function useT() {
-  return useTranslation().t;
+  const language = useSyncExternalStore(onLanguageChange, languageNow, languageNow);
+  return useMemo(() => i18next.getFixedT(language), [language]);
 }
 
 export function useLanguage(): Language {
-  const { i18n: instance } = useTranslation();
-  return isLanguage(instance.language) ? instance.language : 'en';
+  const language = useSyncExternalStore(onLanguageChange, languageNow, languageNow);
+  return isLanguage(language) ? language : 'en';
 }
 
 const CATALOGUES: Partial<Record<Language, Catalogue>> = { en };
