@@ -147,6 +147,8 @@ function entryBytes(root: string) {
   return { raw, brotli, files: scripts.length };
 }
 
+const leftProfiles: string[] = [];
+
 /** A headless Chromium with a debugging port and a profile of its own. */
 async function launchChrome(): Promise<{ port: number; ws: string; stop: () => void }> {
   const exe = findChromium();
@@ -176,8 +178,13 @@ async function launchChrome(): Promise<{ port: number; ws: string; stop: () => v
     ws,
     stop: () => {
       child.kill('SIGKILL');
-      // Chromium's helpers may still be writing into the profile for a moment after the kill
-      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      // Chromium's helpers may still be writing into the profile for a while after the kill (on
+      // a busy machine): what cannot go now goes at the end, and never fails a measurement
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      } catch {
+        leftProfiles.push(profile);
+      }
     },
   };
 }
@@ -345,6 +352,13 @@ async function main() {
     await app.close();
     await blank.close();
     await backend.close();
+    for (const dir of leftProfiles) {
+      try {
+        rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 });
+      } catch (e) {
+        console.log(`could not remove ${dir}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 }
 
