@@ -26,7 +26,7 @@ const STAMP = '.build-key';
 const LOCK = join(PROJECT_ROOT, '.test-artifacts', 'e2e-build.lock');
 
 // what the bundle is made of; anything else (tests, backend, docs) does not need a rebuild
-const INPUT_DIRS = ['app', 'src', 'assets', 'public'];
+const INPUT_DIRS = ['app', 'src', 'assets', 'public', 'metro'];
 const INPUT_FILES = [
   'app.config.ts',
   'app.config.js',

@@ -1,0 +1,80 @@
+// What `react-native` names on web (babel.config.js points every import of it here).
+// react-native-web's own index loads each of its components and APIs (Animated, the lists,
+// Modal, ...) as soon as any module takes one export of it; the libraries that require it
+// whole (the router, screens) made that part of every page's start. Here each export is a
+// getter that loads its module on first use, under the same names as react-native-web's index
+// (metro-config.test.mjs keeps the two lists the same).
+'use strict';
+
+const exportsByName = {
+  unstable_createElement: () => require('react-native-web/dist/exports/createElement').default,
+  findNodeHandle: () => require('react-native-web/dist/exports/findNodeHandle').default,
+  processColor: () => require('react-native-web/dist/exports/processColor').default,
+  render: () => require('react-native-web/dist/exports/render').default,
+  unmountComponentAtNode: () => require('react-native-web/dist/exports/unmountComponentAtNode').default,
+  NativeModules: () => require('react-native-web/dist/exports/NativeModules').default,
+  AccessibilityInfo: () => require('react-native-web/dist/exports/AccessibilityInfo').default,
+  Alert: () => require('react-native-web/dist/exports/Alert').default,
+  Animated: () => require('react-native-web/dist/exports/Animated').default,
+  Appearance: () => require('react-native-web/dist/exports/Appearance').default,
+  AppRegistry: () => require('react-native-web/dist/exports/AppRegistry').default,
+  AppState: () => require('react-native-web/dist/exports/AppState').default,
+  AssetRegistry: () => require('react-native-web/dist/exports/AssetRegistry').default,
+  BackHandler: () => require('react-native-web/dist/exports/BackHandler').default,
+  Clipboard: () => require('react-native-web/dist/exports/Clipboard').default,
+  Dimensions: () => require('react-native-web/dist/exports/Dimensions').default,
+  Easing: () => require('react-native-web/dist/exports/Easing').default,
+  I18nManager: () => require('react-native-web/dist/exports/I18nManager').default,
+  Keyboard: () => require('react-native-web/dist/exports/Keyboard').default,
+  InteractionManager: () => require('react-native-web/dist/exports/InteractionManager').default,
+  LayoutAnimation: () => require('react-native-web/dist/exports/LayoutAnimation').default,
+  Linking: () => require('react-native-web/dist/exports/Linking').default,
+  NativeEventEmitter: () => require('react-native-web/dist/exports/NativeEventEmitter').default,
+  PanResponder: () => require('react-native-web/dist/exports/PanResponder').default,
+  PixelRatio: () => require('react-native-web/dist/exports/PixelRatio').default,
+  Platform: () => require('react-native-web/dist/exports/Platform').default,
+  Share: () => require('react-native-web/dist/exports/Share').default,
+  StyleSheet: () => require('react-native-web/dist/exports/StyleSheet').default,
+  UIManager: () => require('react-native-web/dist/exports/UIManager').default,
+  Vibration: () => require('react-native-web/dist/exports/Vibration').default,
+  ActivityIndicator: () => require('react-native-web/dist/exports/ActivityIndicator').default,
+  Button: () => require('react-native-web/dist/exports/Button').default,
+  CheckBox: () => require('react-native-web/dist/exports/CheckBox').default,
+  FlatList: () => require('react-native-web/dist/exports/FlatList').default,
+  Image: () => require('react-native-web/dist/exports/Image').default,
+  ImageBackground: () => require('react-native-web/dist/exports/ImageBackground').default,
+  InputAccessoryView: () => require('react-native-web/dist/exports/InputAccessoryView').default,
+  KeyboardAvoidingView: () => require('react-native-web/dist/exports/KeyboardAvoidingView').default,
+  Modal: () => require('react-native-web/dist/exports/Modal').default,
+  Picker: () => require('react-native-web/dist/exports/Picker').default,
+  Pressable: () => require('react-native-web/dist/exports/Pressable').default,
+  ProgressBar: () => require('react-native-web/dist/exports/ProgressBar').default,
+  RefreshControl: () => require('react-native-web/dist/exports/RefreshControl').default,
+  SafeAreaView: () => require('react-native-web/dist/exports/SafeAreaView').default,
+  ScrollView: () => require('react-native-web/dist/exports/ScrollView').default,
+  SectionList: () => require('react-native-web/dist/exports/SectionList').default,
+  StatusBar: () => require('react-native-web/dist/exports/StatusBar').default,
+  Switch: () => require('react-native-web/dist/exports/Switch').default,
+  Text: () => require('react-native-web/dist/exports/Text').default,
+  TextInput: () => require('react-native-web/dist/exports/TextInput').default,
+  Touchable: () => require('react-native-web/dist/exports/Touchable').default,
+  TouchableHighlight: () => require('react-native-web/dist/exports/TouchableHighlight').default,
+  TouchableNativeFeedback: () => require('react-native-web/dist/exports/TouchableNativeFeedback').default,
+  TouchableOpacity: () => require('react-native-web/dist/exports/TouchableOpacity').default,
+  TouchableWithoutFeedback: () => require('react-native-web/dist/exports/TouchableWithoutFeedback').default,
+  View: () => require('react-native-web/dist/exports/View').default,
+  VirtualizedList: () => require('react-native-web/dist/exports/VirtualizedList').default,
+  YellowBox: () => require('react-native-web/dist/exports/YellowBox').default,
+  LogBox: () => require('react-native-web/dist/exports/LogBox').default,
+  DeviceEventEmitter: () => require('react-native-web/dist/exports/DeviceEventEmitter').default,
+  useColorScheme: () => require('react-native-web/dist/exports/useColorScheme').default,
+  useLocaleContext: () => require('react-native-web/dist/exports/useLocaleContext').default,
+  useWindowDimensions: () => require('react-native-web/dist/exports/useWindowDimensions').default,
+};
+
+// an ES module as far as interop goes, so `import { View } from 'react-native'` reads the
+// getter instead of copying (and so loading) every export
+Object.defineProperty(exports, '__esModule', { value: true });
+for (const name of Object.keys(exportsByName)) {
+  Object.defineProperty(exports, name, { enumerable: true, get: exportsByName[name] });
+}
