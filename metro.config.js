@@ -36,14 +36,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// Module factories run when a binding is first used, not all when the bundle starts: the web
-// page began with one long task evaluating ~1600 modules, many for screens not shown. A module
-// whose loading must act at start is imported for its side effect (`import './x'`), which keeps
-// its place (index.ts).
+// On web, module factories run when a binding is first used, not all when the bundle starts:
+// the page began with one long task evaluating ~1600 modules, many for screens not shown. A
+// module whose loading must act at start is imported for its side effect (`import './x'`),
+// which keeps its place (index.ts). Android keeps them eager: there the inlined requires cost
+// 81 KB of bytecode, past the bundle's budget, for a start-up gain nothing here measures.
 const getTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (...args) => {
-  const options = getTransformOptions ? await getTransformOptions(...args) : {};
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = getTransformOptions ? await getTransformOptions(entryPoints, options, ...rest) : {};
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
 };
 
 module.exports = config;
