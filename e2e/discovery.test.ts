@@ -48,6 +48,15 @@ describe('discovery in the browser', { skip }, () => {
 
   async function cardNames(page: Page, testId = 'distributor-card'): Promise<string[]> {
     await visible(page, testId).first().waitFor();
+    // a grid draws its first rows with the list and the rest over the next frames: read it once it
+    // has stopped growing
+    await page.evaluate(async (selector) => {
+      let before = -1;
+      while (before !== document.querySelectorAll(selector).length) {
+        before = document.querySelectorAll(selector).length;
+        for (let k = 0; k < 5; k++) await new Promise((ok) => requestAnimationFrame(ok));
+      }
+    }, `[data-testid="${testId}"]`);
     return visible(page, testId).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
   }
 

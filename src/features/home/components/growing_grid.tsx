@@ -1,9 +1,13 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** Cells drawn in the first frame, then per later frame, so a long list does not hold back its first card. */
-export const FIRST_CELLS = 8;
-export const CELLS_PER_FRAME = 24;
+/**
+ * Cells drawn with the list (two rows of cards: a phone's first screen), then per later step, so
+ * a long list does not hold back its first cards. The later steps are transitions: React draws
+ * them in slices and yields between, so the data's arrival is not one long task.
+ */
+export const FIRST_CELLS = 4;
+export const CELLS_PER_FRAME = 8;
 
 /**
  * A grid that grows with its content inside the page's scroll (it does not
@@ -33,7 +37,7 @@ export function GrowingGrid<T>({
 
   useEffect(() => {
     if (shown >= total) return;
-    const frame = requestAnimationFrame(() => setShown((n) => Math.min(total, n + CELLS_PER_FRAME)));
+    const frame = requestAnimationFrame(() => startTransition(() => setShown((n) => Math.min(total, n + CELLS_PER_FRAME))));
     return () => cancelAnimationFrame(frame);
   }, [shown, total]);
 

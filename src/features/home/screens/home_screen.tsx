@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '#/core/errors';
@@ -57,7 +57,8 @@ function DistributorsSkeleton({ category }: { category: Category }) {
   );
 }
 
-function DistributorsSection({ category, openUsual }: { category: Category; openUsual: boolean }) {
+// each section reads its own values, so one value's arrival redraws only the section that shows it
+const DistributorsSection = memo(function DistributorsSection({ category, openUsual }: { category: Category; openUsual: boolean }) {
   const settings = useAppSettingsValue();
   const distributors = useHomeDistributorsValue();
   const usual = useUsualOrderSlot(openUsual);
@@ -116,6 +117,21 @@ function DistributorsSection({ category, openUsual }: { category: Category; open
       {body}
     </View>
   );
+});
+
+function HomeHero() {
+  return <HeroBanner banners={useBannersValue()} fallback={useFallbackBannerValue()} />;
+}
+
+const PRODUCTS_LOADING = { status: 'loading' } as const;
+
+function HomeProducts() {
+  const products = useProductsValue();
+  // the row is below the first screen: its cards come in a later render that React draws in
+  // slices, not in the task that mounts the page or takes the products' arrival
+  const shown = useDeferredValue(products.status === 'data' ? products.data : null, null);
+  if (products.status !== 'data') return <ProductsSection products={products} />;
+  return <ProductsSection products={shown ? { status: 'data', data: shown } : PRODUCTS_LOADING} />;
 }
 
 /** How long the first frame may wait for the settings before it is drawn without them. */
@@ -155,9 +171,6 @@ export function HomeScreen({ openUsual = false }: { openUsual?: boolean } = {}) 
 function HomeContent({ openUsual }: { openUsual: boolean }) {
   const t = useT();
   const [selectedCategory, setSelectedCategory] = useState<Category>('Nearest');
-  const banners = useBannersValue();
-  const fallback = useFallbackBannerValue();
-  const products = useProductsValue();
 
   const refresh = async () => {
     void invalidateHome();
@@ -166,7 +179,7 @@ function HomeContent({ openUsual }: { openUsual: boolean }) {
 
   return (
     <MainScreenFrame tab={0} exitFlag header={<AppHeader showSearch />} onRefresh={refresh} testID="home-screen">
-      <HeroBanner banners={banners} fallback={fallback} />
+      <HomeHero />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipsRow}>
         {CATEGORIES.map((c) => (
           <Chip
@@ -179,7 +192,7 @@ function HomeContent({ openUsual }: { openUsual: boolean }) {
         ))}
       </ScrollView>
       <DistributorsSection category={selectedCategory} openUsual={openUsual} />
-      <ProductsSection products={products} />
+      <HomeProducts />
       <FooterCredits />
     </MainScreenFrame>
   );
