@@ -15,21 +15,9 @@ import { buildInvoiceHtml } from '../src/features/orders/invoice/invoice_html';
 import { FakeHtmlPdfPrinter } from '../src/platform/print_fake';
 import { browserSkipReason, findChromium, launchArgs } from './support/browser';
 import { pdfLines, pdfText } from './support/pdf_text';
+import { invoiceOrder as order } from './support/invoice_order';
 
 const skip = browserSkipReason() ?? false;
-
-const order = (over: Partial<InvoiceOrder> = {}): InvoiceOrder => ({
-  displayId: 'VM000007',
-  orderDate: 'Mar 05, 2025',
-  orderTime: '4:07 PM',
-  distributorName: 'AquaPure Koramangala',
-  totalAmount: 120,
-  items: [
-    { name: '20L Water Jar', quantity: 2, price: 40.0 },
-    { name: '10L Water Jar', quantity: 1, price: 35.5 },
-  ],
-  ...over,
-});
 
 /** A fontconfig setup of the machine's fonts and the Noto faces of the checkout. */
 function systemFontsWithNoto(dir: string): string {

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { mapMoveScript, mapPageHtml, type MapPageMessage, parseMapPageMessage } from '../src/platform/map/leaflet_page';
 import { browserSkipReason, launchChromium } from './support/browser';
+import { tileOf } from './support/tiles';
 
 const skip = browserSkipReason() ?? false;
 
@@ -17,16 +18,6 @@ const TILE = Buffer.from(
   'base64',
 );
 const START = { id: 0, latitude: 12.97, longitude: 77.59, zoom: 15 };
-
-/** The slippy-map tile holding a position at a zoom level (spherical Mercator). */
-function tileOf(latitude: number, longitude: number, zoom: number) {
-  const n = 2 ** zoom;
-  const rad = (latitude * Math.PI) / 180;
-  return {
-    x: Math.floor(((longitude + 180) / 360) * n),
-    y: Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n),
-  };
-}
 
 describe('map page for the phone\'s web view', { skip }, () => {
   let browser: Browser;

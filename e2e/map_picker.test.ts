@@ -7,18 +7,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { browserSkipReason, openApp, startTestBackend, type OpenedApp } from './support';
 import { adminClient, confirmedUser, signInWithForm, type AdminClient } from './support/accounts';
+import { tileOf } from './support/tiles';
 
 const skip = browserSkipReason() ?? false;
-
-/** The slippy-map tile holding a position at a zoom level (spherical Mercator). */
-function tileOf(latitude: number, longitude: number, zoom: number) {
-  const n = 2 ** zoom;
-  const rad = (latitude * Math.PI) / 180;
-  return {
-    x: Math.floor(((longitude + 180) / 360) * n),
-    y: Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n),
-  };
-}
 
 function tileRequests(app: OpenedApp) {
   return app.stubs.requests

@@ -1,23 +1,11 @@
 import { PDFDocument } from 'pdf-lib';
 
 import { nodeInvoiceFonts, pdfLines, pdfText } from '../../../../e2e/support/pdf_text';
-import { A4, buildInvoicePdf, invoiceDocumentName, type InvoiceOrder } from '../invoice/invoice_pdf';
+import { A4, buildInvoicePdf, invoiceDocumentName } from '../invoice/invoice_pdf';
 import { InvoiceService } from '../invoice/invoice_service';
 import { FakePdfPrinter } from '#/platform/print_fake';
 import { safeDocumentName } from '#/platform/print_types';
-
-const order = (over: Partial<InvoiceOrder> = {}): InvoiceOrder => ({
-  displayId: 'VM000007',
-  orderDate: 'Mar 05, 2025',
-  orderTime: '4:07 PM',
-  distributorName: 'AquaPure Koramangala',
-  totalAmount: 120,
-  items: [
-    { name: '20L Water Jar', quantity: 2, price: 40.0 },
-    { name: '10L Water Jar', quantity: 1, price: 35.5 },
-  ],
-  ...over,
-});
+import { invoiceOrder as order } from '../../../../e2e/support/invoice_order';
 
 describe('invoice document', () => {
   it('lays out the order on one A4 page: heading, order, distributor, lines, the stored total', async () => {
