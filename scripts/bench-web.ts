@@ -4,7 +4,7 @@
 // Prints score, FCP, LCP, TBT, CLS (medians), entry and first-load bytes, and ratios to the blank app.
 //   usage: npm run bench:web -- [--runs N] [--no-build]
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
@@ -105,9 +105,29 @@ async function buildApp(args: Args): Promise<void> {
 const br = (bytes: Buffer) =>
   brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } });
 
-/** Serves an export as a host would: brotli when the browser takes it, SPA fallback to index.html. */
-async function serveCompressed(root: string) {
+const COMPRESSIBLE = (type: string) => /^(text\/|application\/(json|javascript))/.test(type) || type.includes('svg');
+
+/** Every compressible file of the export, compressed ahead as a host's build step does. */
+function precompress(root: string): Map<string, Buffer> {
   const cache = new Map<string, Buffer>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (COMPRESSIBLE(CONTENT_TYPES[extname(file).toLowerCase()] ?? '')) cache.set(file, br(readFileSync(file)));
+    }
+  };
+  walk(root);
+  return cache;
+}
+
+/**
+ * Serves an export as a host would: brotli when the browser takes it, SPA fallback to index.html.
+ * Files are compressed before the first request: compressing the entry at quality 11 on demand
+ * took seconds, which the first run of a page then measured as network time.
+ */
+async function serveCompressed(root: string) {
+  const cache = precompress(root);
   const server = createServer((req, res) => {
     const file = resolveFile(root, req.url ?? '/');
     if (!file) {
@@ -116,7 +136,7 @@ async function serveCompressed(root: string) {
     }
     const raw = readFileSync(file);
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const compressible = /^(text\/|application\/(json|javascript))/.test(type) || type.includes('svg');
+    const compressible = COMPRESSIBLE(type);
     const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-cache' };
     let body: Buffer = raw;
     if (compressible && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
