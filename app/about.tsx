@@ -1,4 +1,4 @@
-import { AboutScreen } from '#/features/profile/screens/about_screen';
+import { AboutScreen } from '#/main/split_screens';
 
 export default function AboutRoute() {
   return <AboutScreen />;

@@ -1,4 +1,4 @@
-import { SplashScreen } from '#/features/splash/screens/splash_screen';
+import { SplashScreen } from '#/main/split_screens';
 
 export default function SplashRoute() {
   return <SplashScreen />;

@@ -1,4 +1,4 @@
-import { IntroScreen } from '#/features/intro/screens/intro_screen';
+import { IntroScreen } from '#/main/split_screens';
 
 export default function IntroRoute() {
   return <IntroScreen />;

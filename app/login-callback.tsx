@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { LoginCallbackScreen } from '#/features/auth/screens/login_callback_screen';
+import { LoginCallbackScreen } from '#/main/split_screens';
 import { first } from '#/main/route_values';
 
 export default function LoginCallbackRoute() {

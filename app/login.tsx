@@ -1,4 +1,4 @@
-import { LoginScreen } from '#/features/auth/screens/login_screen';
+import { LoginScreen } from '#/main/split_screens';
 
 export default function LoginRoute() {
   return <LoginScreen />;

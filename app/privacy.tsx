@@ -1,4 +1,4 @@
-import { PrivacyScreen } from '#/features/profile/screens/privacy_screen';
+import { PrivacyScreen } from '#/main/split_screens';
 
 export default function PrivacyRoute() {
   return <PrivacyScreen />;

@@ -1,4 +1,4 @@
-import { ResetPasswordScreen } from '#/features/auth/screens/reset_password_screen';
+import { ResetPasswordScreen } from '#/main/split_screens';
 
 export default function ResetPasswordRoute() {
   return <ResetPasswordScreen />;

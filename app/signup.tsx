@@ -1,4 +1,4 @@
-import { SignupScreen } from '#/features/auth/screens/signup_screen';
+import { SignupScreen } from '#/main/split_screens';
 
 export default function SignupRoute() {
   return <SignupScreen />;

@@ -1,4 +1,4 @@
-import { SupportScreen } from '#/features/profile/screens/support_screen';
+import { SupportScreen } from '#/main/split_screens';
 
 export default function SupportRoute() {
   return <SupportScreen />;

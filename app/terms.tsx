@@ -1,4 +1,4 @@
-import { TermsScreen } from '#/features/profile/screens/terms_screen';
+import { TermsScreen } from '#/main/split_screens';
 
 export default function TermsRoute() {
   return <TermsScreen />;

@@ -1,13 +1,15 @@
-// Which files of the web export a page loads: the signed-out pages only the entry, a page of a
-// screen group its group's file as well, fetched by the page's own preload beside the entry
-// (not asked for by the entry once it has run), and the Hindi texts only once Hindi is chosen.
+// Which files of the web export a page loads: a page of a screen group its group's file beside
+// the entry, fetched by the page's own preload (not asked for by the entry once it has run); a
+// signed-out page no signed-in file, a signed-in one the signed-out file after its own (signing
+// out leads to login); moving between the signed-out pages no file at all; and the Hindi texts
+// only once Hindi is chosen.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { groupFiles } from '../scripts/web_preload';
-import { browserSkipReason, openApp, type OpenedApp } from './support';
+import { browserSkipReason, openApp, visible, type OpenedApp } from './support';
 import { ensureWebExport } from './support/build';
 
 const skip = browserSkipReason() ?? false;
@@ -47,25 +49,61 @@ describe('files of the web export', { skip }, () => {
     for (const file of Object.values(groupFiles(dir))) assert.ok(html.includes(file), file);
   });
 
-  // what loads with the first screen: any group not named is a fault
-  const pages: { path: string; group: string | null }[] = [
-    { path: '/login', group: null },
-    { path: '/intro', group: null },
-    { path: '/order-details/abc', group: 'customer_screens' },
-    { path: '/console/today', group: 'console_screens' },
+  // what a page loads: its group's file from the page's preload, then (`then`) the file the app
+  // fetches once that one is in; any group not named is a fault
+  const SIGNED_OUT = 'signed_out_screens';
+  const pages: { path: string; group: string | null; then?: string }[] = [
+    { path: '/', group: SIGNED_OUT },
+    { path: '/intro', group: SIGNED_OUT },
+    { path: '/login', group: SIGNED_OUT },
+    { path: '/signup', group: SIGNED_OUT },
+    { path: '/reset-password', group: SIGNED_OUT },
+    { path: '/no-such-page', group: null },
+    { path: '/order-details/abc', group: 'customer_screens', then: SIGNED_OUT },
+    { path: '/about', group: 'customer_screens', then: SIGNED_OUT },
+    { path: '/console/today', group: 'console_screens', then: SIGNED_OUT },
     { path: '/map-picker?lat=12.97&lng=77.59', group: 'map_picker_screens' },
   ];
-  for (const { path, group } of pages) {
-    test(`${path} loads ${group ?? 'no screen group'}${group ? ', preloaded by the page' : ''}`, async () => {
+  for (const { path, group, then } of pages) {
+    const loads = group ? `${group}, preloaded by the page${then ? `, then ${then}` : ''}` : 'no screen group';
+    test(`${path} loads ${loads}`, async () => {
       await app?.close();
       app = await openApp({ path, backend: false });
       await app.page.waitForLoadState('networkidle');
+      // the file that follows is asked for once the page is quiet
+      if (then) {
+        await app.page.waitForFunction(
+          (name) => performance.getEntriesByType('resource').some((e) => e.name.includes(`/${name}-`)),
+          then,
+        );
+      }
       const scripts = await scriptsOf(app);
       const groups = Object.keys(scripts).filter((f) => f.endsWith('_screens'));
-      assert.deepEqual(groups, group ? [group] : [], JSON.stringify(scripts));
+      assert.deepEqual(groups.sort(), [group, then].filter((g) => g != null).sort(), JSON.stringify(scripts));
       if (group) assert.equal(scripts[group], 'link', `${group} should come from the page's preload`);
       for (const later of ['hindi', 'invoice_pdf', 'fontkit']) assert.equal(scripts[later], undefined, `${later} loaded on ${path}`);
       assert.deepEqual(app.pageErrors, []);
     });
   }
+
+  test('the splash, the intro, login and sign-up lead to each other without fetching a file', async () => {
+    await app?.close();
+    app = await openApp({ path: '/', backend: false });
+    const { page } = app;
+    await page.waitForLoadState('networkidle');
+    const first = await scriptsOf(app);
+    await visible(page, 'intro-screen').waitFor(); // the splash moves on after 2.5 s
+    for (const next of ['Super Fast', 'Get Started']) {
+      await visible(page, 'intro-next').click();
+      await page.getByText(next).waitFor();
+    }
+    await visible(page, 'intro-next').click();
+    await visible(page, 'login-button').waitFor();
+    await visible(page, 'signup-link').click();
+    await visible(page, 'signup-button').waitFor();
+    await visible(page, 'login-link').click();
+    await visible(page, 'login-button').waitFor();
+    assert.deepEqual(await scriptsOf(app), first);
+    assert.deepEqual(app.pageErrors, []);
+  });
 });

@@ -1,9 +1,9 @@
 // After `expo export -p web`: the page preloads the screen file of the address it opens at.
-// The entry holds start-up and the signed-out pages; each group of src/main/split_routes.ts is
-// a file of its own, which the app would only ask for once the entry has run. A small script at
-// the top of index.html matches location.pathname against the groups' routes and adds
-// <link rel="preload" as="script"> for the group's file, so a deep link (/order-details/ID,
-// /console/today, /map-picker) fetches it beside the entry. The app's own request for the file
+// The entry holds start-up; each group of src/main/split_routes.ts is a file of its own, which
+// the app would only ask for once the entry has run. A small script at the top of index.html
+// matches location.pathname against the groups' routes and adds <link rel="preload" as="script">
+// for the group's file, so any page (/login, /order-details/ID, /console/today, /map-picker)
+// fetches it beside the entry. The app's own request for the file
 // (a script element, as the preload) is then served from the preload.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,5 +1,5 @@
 // Which pages open with which screen file of the web export. The entry holds start-up and the
-// signed-out pages; each group below is a file of its own (`src/main/screen_groups/NAME.ts`,
+// not-found page; each group below is a file of its own (`src/main/screen_groups/NAME.ts`,
 // named NAME-<hash>.js in the export). The export's page preloads the files of the address it
 // opens at (scripts/web_preload.ts), so a deep link fetches them beside the entry, not after it.
 // Plain data: the export step reads it too.
@@ -8,6 +8,9 @@ import type { ROUTES } from '../core/navigation/route_table';
 type RoutePath = (typeof ROUTES)[number]['path'];
 
 export const SPLIT_GROUPS = {
+  // one file for all of them: the splash leads to the intro, the intro to login, login and
+  // sign-up to each other, without a file to wait for
+  signed_out_screens: ['/', '/intro', '/login', '/signup', '/reset-password', '/login-callback'],
   customer_screens: [
     '/home',
     '/home/orders',
@@ -24,6 +27,10 @@ export const SPLIT_GROUPS = {
     '/addresses/add',
     '/addresses/edit',
     '/profile-setup',
+    '/about',
+    '/terms',
+    '/privacy',
+    '/support',
   ],
   console_screens: ['/console', '/console/today', '/console/catalogue', '/console/shop'],
   map_picker_screens: ['/map-picker'],

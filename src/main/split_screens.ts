@@ -3,3 +3,4 @@
 export * from './screen_groups/console_screens';
 export * from './screen_groups/customer_screens';
 export * from './screen_groups/map_picker_screens';
+export * from './screen_groups/signed_out_screens';

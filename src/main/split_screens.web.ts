@@ -1,5 +1,5 @@
 // On web the screens of each group in split_routes.ts are one file of the export, loaded when a
-// page of the group is first shown; start-up and the signed-out pages stay in the entry. A page
+// page of the group is first shown; start-up and the not-found page stay in the entry. A page
 // opened at a group's address has the file preloaded by the page itself (scripts/web_preload.ts);
 // the load starts here too, as the entry runs, so an export without the preload still fetches it
 // beside start-up rather than after it.
@@ -13,13 +13,26 @@ import { groupOfPath, type SplitGroup } from './split_routes';
 type Customer = typeof import('./screen_groups/customer_screens');
 type Console = typeof import('./screen_groups/console_screens');
 type MapPicker = typeof import('./screen_groups/map_picker_screens');
+type SignedOut = typeof import('./screen_groups/signed_out_screens');
 
 const starters: Partial<Record<SplitGroup, () => Promise<unknown>>> = {};
 
-function group<M>(name: SplitGroup, load: () => Promise<M>) {
+/** Starts a group's file once the page has a quiet moment, unless it is on its way. */
+function startWhenIdle(name: SplitGroup): void {
+  const run = () => void starters[name]?.().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 500);
+}
+
+/** `next`: the group whose file comes once this one's is in, for a page this group leads to. */
+function group<M>(name: SplitGroup, load: () => Promise<M>, next?: SplitGroup) {
   let loading: Promise<M> | undefined;
   let loaded: M | undefined;
-  const start = () => (loading ??= load().then((m) => (loaded = m)));
+  const start = () =>
+    (loading ??= load().then((m) => {
+      if (next) startWhenIdle(next);
+      return (loaded = m);
+    }));
   starters[name] = start;
   if (typeof window !== 'undefined' && groupOfPath(window.location.pathname) === name) void start();
   // the page background while the file arrives: nothing that moves once the screen draws
@@ -50,11 +63,22 @@ function group<M>(name: SplitGroup, load: () => Promise<M>) {
   };
 }
 
-// each import() below is one file of the export, named after its module
-const customer = group<Customer>('customer_screens', () => import('./screen_groups/customer_screens'));
-const consoleScreens = group<Console>('console_screens', () => import('./screen_groups/console_screens'));
+// each import() below is one file of the export, named after its module; signing out of the
+// profile or the console leads to login, so the signed-out file follows theirs (a signed-out
+// page never fetches a signed-in file of its own accord: its first load stays small)
+const signedOut = group<SignedOut>('signed_out_screens', () => import('./screen_groups/signed_out_screens'));
+const customer = group<Customer>('customer_screens', () => import('./screen_groups/customer_screens'), 'signed_out_screens');
+const consoleScreens = group<Console>('console_screens', () => import('./screen_groups/console_screens'), 'signed_out_screens');
 const mapPicker = group<MapPicker>('map_picker_screens', () => import('./screen_groups/map_picker_screens'));
 
+export const LoginCallbackScreen = signedOut('LoginCallbackScreen');
+export const LoginScreen = signedOut('LoginScreen');
+export const ResetPasswordScreen = signedOut('ResetPasswordScreen');
+export const SignupScreen = signedOut('SignupScreen');
+export const IntroScreen = signedOut('IntroScreen');
+export const SplashScreen = signedOut('SplashScreen');
+
+export const AboutScreen = customer('AboutScreen');
 export const AddEditAddressScreen = customer('AddEditAddressScreen');
 export const AddressBookScreen = customer('AddressBookScreen');
 export const DistributorDetailScreen = customer('DistributorDetailScreen');
@@ -65,7 +89,10 @@ export const OrdersScreen = customer('OrdersScreen');
 export const EditProfileScreen = customer('EditProfileScreen');
 export const LitresHistoryScreen = customer('LitresHistoryScreen');
 export const ProfileScreen = customer('ProfileScreen');
+export const PrivacyScreen = customer('PrivacyScreen');
 export const ProfileSetupScreen = customer('ProfileSetupScreen');
+export const SupportScreen = customer('SupportScreen');
+export const TermsScreen = customer('TermsScreen');
 export const TierLevelsScreen = customer('TierLevelsScreen');
 export const SearchResultScreen = customer('SearchResultScreen');
 export const SearchScreen = customer('SearchScreen');

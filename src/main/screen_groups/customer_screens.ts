@@ -1,4 +1,5 @@
-// The signed-in customer's screens: one file of the web export (see split_routes.ts).
+// The signed-in customer's screens: one file of the web export (see split_routes.ts). The
+// information pages are here too: only the profile links to them.
 export { AddEditAddressScreen } from '#/features/address/screens/add_edit_address_screen';
 export { AddressBookScreen } from '#/features/address/screens/address_book_screen';
 export { DistributorDetailScreen } from '#/features/distributor/screens/distributor_detail_screen';
@@ -6,10 +7,14 @@ export { AllDistributorsScreen } from '#/features/home/screens/all_distributors_
 export { HomeScreen } from '#/features/home/screens/home_screen';
 export { OrderDetailsScreen } from '#/features/orders/screens/order_details_screen';
 export { OrdersScreen } from '#/features/orders/screens/orders_screen';
+export { AboutScreen } from '#/features/profile/screens/about_screen';
 export { EditProfileScreen } from '#/features/profile/screens/edit_profile_screen';
 export { LitresHistoryScreen } from '#/features/profile/screens/litres_history_screen';
 export { ProfileScreen } from '#/features/profile/screens/profile_screen';
+export { PrivacyScreen } from '#/features/profile/screens/privacy_screen';
 export { ProfileSetupScreen } from '#/features/profile/screens/profile_setup_screen';
+export { SupportScreen } from '#/features/profile/screens/support_screen';
+export { TermsScreen } from '#/features/profile/screens/terms_screen';
 export { TierLevelsScreen } from '#/features/profile/screens/tier_levels_screen';
 export { SearchResultScreen } from '#/features/search/screens/search_result_screen';
 export { SearchScreen } from '#/features/search/screens/search_screen';
