@@ -8,7 +8,9 @@ const ID = 'velmora-page-styles';
 // Plus Jakarta Sans has no Devanagari. A phone draws Hindi with its own system face; a
 // browser may have none (it then shows boxes), so each family of the app gets a second
 // face that covers only Devanagari. The browser fetches it only for a page that shows
-// Devanagari text, so English pages load nothing more.
+// Devanagari text, so English pages load nothing more. It is declared at the family's own
+// weight (the number in its name), as the page's faces of the family are: a face of another
+// weight would be matched apart from them and draw the family's Latin text in a fallback.
 const DEVANAGARI_RANGE = 'U+0900-097F, U+1CD0-1CFF, U+A8E0-A8FF, U+200C-200D, U+20B9, U+25CC';
 const DEVANAGARI = {
   regular: require('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
@@ -19,9 +21,9 @@ function devanagariFaces(families: readonly string[]): string {
   const url = (m: number) => Asset.fromModule(m).uri;
   return families
     .map((family) => {
-      const bold = /_(6|7|8|9)\d\d/.test(family);
-      const src = url(bold ? DEVANAGARI.bold : DEVANAGARI.regular);
-      return `@font-face { font-family: "${family}"; src: url("${src}") format("truetype"); unicode-range: ${DEVANAGARI_RANGE}; font-display: swap; }`;
+      const weight = Number(/_(\d{3})/.exec(family)?.[1] ?? 400);
+      const src = url(weight >= 600 ? DEVANAGARI.bold : DEVANAGARI.regular);
+      return `@font-face { font-family: "${family}"; src: url("${src}") format("truetype"); font-weight: ${weight}; unicode-range: ${DEVANAGARI_RANGE}; font-display: swap; }`;
     })
     .join('\n');
 }

@@ -1,32 +1,78 @@
 // The web faces of the app's typeface, as scripts/make-web-fonts.ts writes them into public/
 // and declares them in public/index.html. Nothing here is bundled into the app.
+//
+// The page draws every weight from one variable face (wght 400 to 800): each family of the app
+// (one per weight, see fonts.ts) declares the same files with its own single font-weight, so the
+// browser sets the axis to that weight. Its advances and kerning are those of the static files
+// Android embeds (same version, the same outlines to a unit). What the variable files lack (the
+// rating star, arrows) comes from the static file of the weight.
 
-/** Code point ranges (inclusive) of the Latin file of each weight: what the app's own texts use. */
-export const LATIN_RANGES: readonly (readonly [number, number])[] = [
+type Ranges = readonly (readonly [number, number])[];
+
+/**
+ * What the preloaded file holds: the characters of the app's own English texts. Anything else
+ * (accented letters in a name, other scripts) is in files the browser fetches only for a text
+ * that holds one of them.
+ */
+export const PRELOAD_RANGES: Ranges = [
   [0x20, 0x7e],
-  [0xa0, 0xff],
+  [0xa9, 0xa9], // the footer's ©
+  [0xb7, 0xb7],
+  [0xd7, 0xd7],
   [0x2013, 0x2014],
   [0x2018, 0x2019],
   [0x201c, 0x201d],
   [0x2022, 0x2022],
   [0x2026, 0x2026],
-  [0x20ac, 0x20ac],
-  [0x20b9, 0x20b9],
-  [0x2122, 0x2122],
-  // the star of a distributor's rating, on the home screen's first cards
-  [0x2605, 0x2605],
+  [0x2212, 0x2212],
 ];
 
+/** The variable files of the font package, in the order a character is taken from them. */
+export const VARIABLE_SUBSETS = ['latin', 'latin-ext', 'vietnamese', 'cyrillic-ext'] as const;
+export const variableSource = (subset: (typeof VARIABLE_SUBSETS)[number]) =>
+  `@fontsource-variable/plus-jakarta-sans/files/plus-jakarta-sans-${subset}-wght-normal.woff2`;
+/** The weights the app draws: the axis is cut to them. */
+export const WEIGHT_AXIS = { min: 400, max: 800 } as const;
+
+const WEIGHTS = [
+  [400, '400Regular'],
+  [500, '500Medium'],
+  [600, '600SemiBold'],
+  [700, '700Bold'],
+  [800, '800ExtraBold'],
+] as const;
+
 /**
- * The rest file of a face: the characters it has outside the Latin file, given the code points
- * of its font. Only these: a text with a character the face lacks (an emoji) is drawn by
- * another font, and a wider range would only make the browser fetch this file to find that out.
+ * Characters of a static file the first screens draw in that weight and the variable files lack,
+ * preloaded with the variable file: the star of a distributor's rating on the home screen's cards.
  */
-export function restRanges(faceCodePoints: readonly number[]): [number, number][] {
-  const inLatin = (c: number) => LATIN_RANGES.some(([a, b]) => c >= a && c <= b);
-  const points = [...new Set(faceCodePoints)].filter((c) => c >= 0x20 && c <= 0x10ffff && !inLatin(c)).sort((a, b) => a - b);
+const STATIC_PRELOADS: Partial<Record<number, string>> = { 600: '★' };
+
+export const WEB_FONTS = WEIGHTS.map(([weight, w]) => ({
+  family: `PlusJakartaSans_${w}`,
+  weight,
+  ttf: `@expo-google-fonts/plus-jakarta-sans/${w}/PlusJakartaSans_${w}.ttf`,
+  staticPreload: STATIC_PRELOADS[weight] ?? '',
+}));
+
+export interface WebFontFile {
+  href: string;
+  /** the font file it is cut from, under node_modules */
+  source: string;
+  /** exactly the characters it has, so a character no file has fetches nothing */
+  ranges: [number, number][];
+  preload: boolean;
+  variable: boolean;
+  /** the family whose weight a static file is (a variable file serves them all) */
+  family?: string;
+}
+
+const inRanges = (ranges: Ranges, c: number) => ranges.some(([a, b]) => c >= a && c <= b);
+
+/** Sorted code points as inclusive ranges, merged where they run on. */
+export function toRanges(codePoints: Iterable<number>): [number, number][] {
   const out: [number, number][] = [];
-  for (const c of points) {
+  for (const c of [...new Set(codePoints)].sort((a, b) => a - b)) {
     const last = out[out.length - 1];
     if (last && c === last[1] + 1) last[1] = c;
     else out.push([c, c]);
@@ -34,25 +80,61 @@ export function restRanges(faceCodePoints: readonly number[]): [number, number][
   return out;
 }
 
-export function unicodeRange(ranges: readonly (readonly [number, number])[]): string {
+/**
+ * The files and what each holds, given the code points of each source file. A character goes to
+ * the first variable file that has it, else to the static file of each weight; each source gives
+ * a preloaded file (the app's texts) and a file fetched by range (the rest), when not empty.
+ */
+export function webFontFiles(codePointsOf: (source: string) => readonly number[]): WebFontFile[] {
+  const files: WebFontFile[] = [];
+  const taken = new Set<number>();
+  const split = (source: string, points: number[], isFirst: (c: number) => boolean, name: string, rest: Partial<WebFontFile>) => {
+    const first = points.filter(isFirst);
+    const later = points.filter((c) => !isFirst(c));
+    if (first.length) files.push({ href: `/fonts/${name}-preload.woff2`, source, ranges: toRanges(first), preload: true, variable: false, ...rest });
+    if (later.length) files.push({ href: `/fonts/${name}.woff2`, source, ranges: toRanges(later), preload: false, variable: false, ...rest });
+  };
+  for (const subset of VARIABLE_SUBSETS) {
+    const source = variableSource(subset);
+    const points = [...new Set(codePointsOf(source))].filter((c) => c >= 0x20 && !taken.has(c));
+    for (const c of points) taken.add(c);
+    split(source, points, (c) => inRanges(PRELOAD_RANGES, c), `PlusJakartaSans-wght-${subset}`, { variable: true });
+  }
+  for (const font of WEB_FONTS) {
+    const points = [...new Set(codePointsOf(font.ttf))].filter((c) => c >= 0x20 && !taken.has(c));
+    const first = new Set([...font.staticPreload].map((ch) => ch.codePointAt(0)!));
+    split(font.ttf, points, (c) => first.has(c), font.family, { family: font.family });
+  }
+  return files;
+}
+
+/** The @font-face rules of the page: every family gets the variable files and its own static ones. */
+export function fontFaceRules(files: readonly WebFontFile[]): string[] {
+  return WEB_FONTS.flatMap((font) =>
+    files
+      .filter((f) => f.variable || f.family === font.family)
+      .map(
+        (f) =>
+          `@font-face{font-family:${font.family};src:url(${f.href}) format("woff2");font-weight:${font.weight};` +
+          `font-display:swap;unicode-range:${unicodeRange(f.ranges)}}`,
+      ),
+  );
+}
+
+export function preloadLinks(files: readonly WebFontFile[]): string[] {
+  return files.filter((f) => f.preload).map((f) => `<link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin>`);
+}
+
+export function unicodeRange(ranges: Ranges): string {
   const hex = (n: number) => n.toString(16).toUpperCase();
   return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
 }
 
-/** Every character of the ranges below the supplementary planes, for the subsetter. */
-export function rangeText(ranges: readonly (readonly [number, number])[]): string {
+/** Every character of the ranges, for the subsetter. */
+export function rangeText(ranges: Ranges): string {
   let text = '';
   for (const [a, b] of ranges) {
-    for (let c = Math.max(a, 0x20); c <= Math.min(b, 0xffff); c++) if (c < 0xd800 || c > 0xdfff) text += String.fromCharCode(c);
+    for (let c = Math.max(a, 0x20); c <= Math.min(b, 0x10ffff); c++) if (c < 0xd800 || c > 0xdfff) text += String.fromCodePoint(c);
   }
   return text;
 }
-
-const WEIGHTS = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'] as const;
-
-export const WEB_FONTS = WEIGHTS.map((w) => ({
-  family: `PlusJakartaSans_${w}`,
-  ttf: `@expo-google-fonts/plus-jakarta-sans/${w}/PlusJakartaSans_${w}.ttf`,
-  latin: `/fonts/PlusJakartaSans_${w}-latin.woff2`,
-  rest: `/fonts/PlusJakartaSans_${w}-rest.woff2`,
-}));
