@@ -29,9 +29,21 @@ const TSLIB_ES = require.resolve('tslib/tslib.es6.js');
 // a module of its own that stays in the engine's file.
 const PAKO_INFLATE = require.resolve('pako/dist/pako_inflate.js');
 const FONTKIT_DIR = `${require('node:path').sep}@pdf-lib${require('node:path').sep}fontkit${require('node:path').sep}`;
+// On web, supabase-js's realtime, storage and functions packages come in files of their own when
+// first used: its own imports of them get stand-ins that load them (metro/supabase/stand_in.js).
+// The phone keeps one bundle, where splitting gains nothing.
+const SUPABASE_JS_DIR = `${require('node:path').sep}@supabase${require('node:path').sep}supabase-js${require('node:path').sep}`;
+const SUPABASE_STAND_INS = {
+  '@supabase/realtime-js': require.resolve('./metro/supabase/realtime.js'),
+  '@supabase/storage-js': require.resolve('./metro/supabase/storage.js'),
+  '@supabase/functions-js': require.resolve('./metro/supabase/functions.js'),
+};
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB_ES };
+  if (platform === 'web' && Object.hasOwn(SUPABASE_STAND_INS, moduleName) && context.originModulePath.includes(SUPABASE_JS_DIR)) {
+    return { type: 'sourceFile', filePath: SUPABASE_STAND_INS[moduleName] };
+  }
   if (moduleName === 'pako' && context.originModulePath.includes(FONTKIT_DIR)) return { type: 'sourceFile', filePath: PAKO_INFLATE };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,8 +1,9 @@
 // Which files of the web export a page loads: a page of a screen group its group's file beside
 // the entry, fetched by the page's own preload (not asked for by the entry once it has run); a
 // signed-out page no signed-in file, a signed-in one the signed-out file after its own (signing
-// out leads to login); moving between the signed-out pages no file at all; and the Hindi texts
-// only once Hindi is chosen.
+// out leads to login); moving between the signed-out pages no file at all; the Hindi texts only
+// once Hindi is chosen; and the backend client's realtime part once someone is signed in (storage
+// and functions at their use).
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,9 +11,25 @@ import { after, before, describe, test } from 'node:test';
 
 import { groupFiles } from '../scripts/web_preload';
 import { browserSkipReason, openApp, visible, type OpenedApp } from './support';
+import { adminClient, confirmedUser, signInWithForm } from './support/accounts';
 import { ensureWebExport } from './support/build';
 
 const skip = browserSkipReason() ?? false;
+
+/** The backend client's parts that come in files of their own (metro/supabase/packages.js). */
+const BACKEND_PARTS = ['supabase_realtime', 'supabase_storage', 'supabase_functions'];
+
+/** Keeps the title of every notification the page shows. */
+const NOTIFICATION_TITLES = `(() => {
+  const Real = window.Notification;
+  window.__titles = [];
+  window.Notification = class extends Real {
+    constructor(title, options) {
+      super(title, options);
+      window.__titles.push(title);
+    }
+  };
+})();`;
 
 /** The export's scripts the page has fetched so far, by file name, with what asked for each. */
 function scriptsOf(app: OpenedApp): Promise<Record<string, string>> {
@@ -81,7 +98,7 @@ describe('files of the web export', { skip }, () => {
       const groups = Object.keys(scripts).filter((f) => f.endsWith('_screens'));
       assert.deepEqual(groups.sort(), [group, then].filter((g) => g != null).sort(), JSON.stringify(scripts));
       if (group) assert.equal(scripts[group], 'link', `${group} should come from the page's preload`);
-      for (const later of ['hindi', 'invoice_pdf', 'fontkit']) assert.equal(scripts[later], undefined, `${later} loaded on ${path}`);
+      for (const later of ['hindi', 'invoice_pdf', 'fontkit', ...BACKEND_PARTS]) assert.equal(scripts[later], undefined, `${later} loaded on ${path}`);
       assert.deepEqual(app.pageErrors, []);
     });
   }
@@ -104,6 +121,39 @@ describe('files of the web export', { skip }, () => {
     await visible(page, 'login-link').click();
     await visible(page, 'login-button').waitFor();
     assert.deepEqual(await scriptsOf(app), first);
+    assert.deepEqual(app.pageErrors, []);
+  });
+
+  test('signed out with the backend up, no part of the client loads; signed in, realtime does and its rows arrive', async () => {
+    await app?.close();
+    app = await openApp({ path: '/login' });
+    const { page, context } = app;
+    const backend = app.backend!;
+    await context.grantPermissions(['notifications'], { origin: app.origin });
+    await context.addInitScript({ content: NOTIFICATION_TITLES });
+    await page.reload();
+    await page.getByText('Welcome Back').waitFor();
+    await page.waitForLoadState('networkidle');
+    let scripts = await scriptsOf(app);
+    for (const part of BACKEND_PARTS) assert.equal(scripts[part], undefined, `${part} loaded signed out`);
+
+    const email = `parts-${Date.now()}@example.com`;
+    const userId = await confirmedUser(adminClient(backend), email, 'parts-pass-1');
+    await signInWithForm(page, email, 'parts-pass-1', '/profile-setup');
+    // a row is heard once the part has loaded and the channel joined: insert until one shows
+    const titles = () => page.evaluate(() => (window as unknown as { __titles: string[] }).__titles);
+    const end = Date.now() + 20_000;
+    for (let n = 1; (await titles()).length === 0; n++) {
+      assert.ok(Date.now() < end, 'no notification reached the signed-in page');
+      await backend.ctx.db.admin((tx: any) =>
+        tx.query(`insert into public.notifications (user_id, title, body) values ($1, $2, 'body')`, [userId, `row ${n}`]),
+      );
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    scripts = await scriptsOf(app);
+    assert.ok(scripts.supabase_realtime, JSON.stringify(scripts));
+    assert.equal(scripts.supabase_storage, undefined, 'storage loaded before its use');
+    assert.equal(scripts.supabase_functions, undefined, 'functions loaded, never used');
     assert.deepEqual(app.pageErrors, []);
   });
 });

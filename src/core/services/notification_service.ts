@@ -1,5 +1,6 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
+import { loadRealtime, realtimeReady } from '#/core/backend_parts';
 import { log } from '#/core/logger';
 import type { BackendClient } from '#/core/supabase';
 import type { LocalNotifications, PushMessage, PushPlatform } from '#/platform/types';
@@ -56,6 +57,7 @@ export class NotificationService {
   private static _instance: NotificationService | undefined;
   private _navigatorKey: RootNavigatorKey | undefined;
   private _channel: RealtimeChannel | undefined;
+  private _stopWaitingForSignIn: (() => void) | undefined;
   private _lastId = 0;
   private _closed = false;
   private readonly _shownRows = new Set<string>();
@@ -147,7 +149,7 @@ export class NotificationService {
 
   /**
    * The client's realtime socket carries the current access token: joined as
-   * anon before sign-in, re-authorised by supabase-js on sign-in and every
+   * anon before sign-in (on the phone; the web joins at sign-in), re-authorised by supabase-js on sign-in and every
    * token refresh, and back to anon on sign-out, so the backend's rules decide
    * which rows reach whom. The channel stays for the life of the process: the
    * backend ends a channel whose token ran out (a phone that slept through the
@@ -156,6 +158,10 @@ export class NotificationService {
    */
   _listenToSupabaseNotifications(): void {
     if (this._channel) return;
+    if (!realtimeReady(this._client)) {
+      this._listenOnceSignedIn();
+      return;
+    }
     const channel = this._client
       .channel(CHANNEL_NAME)
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notifications' }, (change) => {
@@ -180,6 +186,33 @@ export class NotificationService {
       reopening = true;
       setTimeout(() => void this._reopen(channel), REOPEN_DELAY_MS);
     });
+  }
+
+  /**
+   * On web the realtime part loads on first use, and a signed-out page hears no rows: the
+   * channel opens once someone is signed in (a restored session counts). A failed load is
+   * tried again at the next sign-in or token refresh.
+   */
+  private _listenOnceSignedIn(): void {
+    if (this._stopWaitingForSignIn) return;
+    let loading = false;
+    const { data } = this._client.auth.onAuthStateChange((_event, session) => {
+      if (!session || loading) return;
+      loading = true;
+      // inside the client's auth lock: the channel is opened after the load, outside it
+      loadRealtime(this._client).then(
+        () => {
+          this._stopWaitingForSignIn?.();
+          this._stopWaitingForSignIn = undefined;
+          if (!this._closed) this._listenToSupabaseNotifications();
+        },
+        (e) => {
+          loading = false;
+          log('Realtime load error: ', e);
+        },
+      );
+    });
+    this._stopWaitingForSignIn = () => data.subscription.unsubscribe();
   }
 
   /**
@@ -209,6 +242,8 @@ export class NotificationService {
   /** Leaves the channel for good (the app never does; tests and a second client do). */
   async close(): Promise<void> {
     this._closed = true;
+    this._stopWaitingForSignIn?.();
+    this._stopWaitingForSignIn = undefined;
     const channel = this._channel;
     this._channel = undefined;
     if (channel) await this._client.removeChannel(channel);

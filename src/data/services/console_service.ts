@@ -1,5 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { loadRealtime, realtimeReady } from '#/core/backend_parts';
 import type { Database, Tables } from '#/data/database.types';
 
 export type ConsoleOrderRow = Tables<'orders'>;
@@ -167,7 +168,17 @@ export class ConsoleService {
         }
       });
     };
-    open();
+    // on web the realtime part may not have loaded yet; a failed load is tried again like a lost channel
+    const start = () => {
+      if (realtimeReady(this.client)) return open();
+      loadRealtime(this.client).then(
+        () => void (!stopped && open()),
+        () => {
+          if (!stopped) timer = setTimeout(() => ((timer = undefined), start()), reopenDelayMs);
+        },
+      );
+    };
+    start();
     return () => {
       stopped = true;
       if (timer !== undefined) clearTimeout(timer);

@@ -1,5 +1,6 @@
 // The profile area's statistics, litres history and picture upload against the
 // backend, with the rules they follow (tiers, picture names).
+import { loadStorage } from '#/core/backend_parts';
 import type { BackendClient } from '#/core/backend_types';
 import { localIsoTimestamp } from '#/data/services/user_service';
 import type { PickedImage } from '#/platform/image_picker_types';
@@ -107,7 +108,7 @@ async function uploadProfilePicture(
 ): Promise<string> {
   if (!userId) throw new Error('Not authenticated');
   const name = pictureObjectName(userId, image, now().getTime());
-  const bytes = await image.read();
+  const [bytes] = await Promise.all([image.read(), loadStorage(client)]);
   const storage = client.storage.from(PROFILE_BUCKET);
   const uploaded = await storage.upload(name, bytes, image.mimeType ? { contentType: image.mimeType } : undefined);
   if (uploaded.error) throw uploaded.error;

@@ -1,0 +1,4 @@
+// The functions package in a file of its own on web (see ../packages.js).
+'use strict';
+
+module.exports = require('@supabase/functions-js');
