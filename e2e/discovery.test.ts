@@ -255,6 +255,17 @@ describe('discovery in the browser', { skip }, () => {
     assert.ok(names.includes('AquaPure Koramangala'), names.join());
     assert.ok(!names.includes('Hebbal Springs') && !names.some((n) => /Kothrud|Gachibowli|Wakad/.test(n)), names.join());
     await visible(page, 'banner-pager').waitFor();
+    // each of the demo's two banners is one page of the pager's width
+    const pager = await visible(page, 'banner-pager').locator('[role="region"]').evaluate((el) => ({
+      width: el.clientWidth,
+      scrollWidth: el.scrollWidth,
+      pages: Array.from(el.querySelectorAll('[data-testid="banner"]'), (b) => b.getBoundingClientRect().width),
+    }));
+    assert.ok(pager.width > 300, JSON.stringify(pager));
+    assert.deepEqual(pager.pages, [pager.width, pager.width]);
+    assert.equal(pager.scrollWidth, 2 * pager.width);
+    // the products and the credits below the first screen come a frame after it
+    await visible(page, 'footer-credits').waitFor();
     await visible(page, 'product-card').first().waitFor();
     await visible(page, 'product-card').filter({ hasText: '20L Water Jar' }).click();
     await page.getByTestId('product-price').filter({ hasText: '₹60.0 / jar' }).waitFor();

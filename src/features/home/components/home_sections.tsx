@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { t as translate, useT } from '#/core/i18n';
 import { numberText } from '#/core/utils/number_text';
@@ -51,10 +51,10 @@ function FallbackBanner({ fallback }: { fallback: Loadable<Json | null> }) {
   );
 }
 
-function BannerPicture({ banner, width }: { banner: Json; width?: number }) {
+function BannerPicture({ banner, width, cssPage }: { banner: Json; width?: number; cssPage?: boolean }) {
   const url = typeof banner.image_url === 'string' ? banner.image_url : '';
   return (
-    <View style={[styles.banner, width ? { width } : null]} testID="banner">
+    <View style={[styles.banner, cssPage ? webPager.page : null, width ? { width } : null]} testID="banner">
       {url ? <Image source={{ uri: url }} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
       <View style={[StyleSheet.absoluteFill, styles.bannerShade]} />
     </View>
@@ -76,6 +76,28 @@ export function HeroBanner({ banners, fallback }: { banners: Loadable<Json[]>; f
   const list = banners.data;
   if (list.length === 0) return <FallbackBanner fallback={fallback} />;
   if (list.length === 1) return <BannerPicture banner={list[0]} />;
+  if (Platform.OS === 'web') {
+    // pages of the pager's width in CSS, snapped as the phone pages: the pager is drawn whole in
+    // the page's first frame, and its first picture is never replaced once a width is measured
+    return (
+      <View testID="banner-pager">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={[styles.pager, webPager.snap]}
+          contentContainerStyle={webPager.pages}
+          focusable
+          tabIndex={0}
+          role="region"
+          accessibilityLabel={t('home.banners')}
+        >
+          {list.map((b, i) => (
+            <BannerPicture key={String(b.id ?? i)} banner={b} cssPage />
+          ))}
+        </ScrollView>
+      </View>
+    );
+  }
   return (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="banner-pager">
       {width > 0 ? (
@@ -209,6 +231,13 @@ export function ProductsSection({ products }: { products: Loadable<Json[]> }) {
 }
 
 const PRODUCTS_ROW_HEIGHT = 180;
+
+// scroll snapping, which React Native's style types do not name (react-native-web draws it)
+const webPager = StyleSheet.create({
+  snap: { scrollSnapType: 'x mandatory' } as ViewStyle,
+  pages: { width: '100%' },
+  page: { width: '100%', scrollSnapAlign: 'start' } as ViewStyle,
+});
 
 const styles = StyleSheet.create({
   banner180: { height: BANNER_HEIGHT, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '#/core/errors';
@@ -127,11 +127,25 @@ const PRODUCTS_LOADING = { status: 'loading' } as const;
 
 function HomeProducts() {
   const products = useProductsValue();
-  // the row is below the first screen: its cards come in a later render that React draws in
-  // slices, not in the task that mounts the page or takes the products' arrival
-  const shown = useDeferredValue(products.status === 'data' ? products.data : null, null);
+  // cards that arrive once the row is drawn come in a later render that React draws in slices,
+  // not in the task that takes the products' arrival
+  const shown = useDeferredValue(products.status === 'data' ? products.data : null);
   if (products.status !== 'data') return <ProductsSection products={products} />;
   return <ProductsSection products={shown ? { status: 'data', data: shown } : PRODUCTS_LOADING} />;
+}
+
+/**
+ * What lies below the first screen (the products, the credits): not built, laid out or painted
+ * with the page's first frame, but in a transition once that frame is drawn. Nothing above it
+ * moves, and it is there a frame later.
+ */
+function BelowFirstScreen({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown ? children : null;
 }
 
 /** How long the first frame may wait for the settings before it is drawn without them. */
@@ -192,8 +206,10 @@ function HomeContent({ openUsual }: { openUsual: boolean }) {
         ))}
       </ScrollView>
       <DistributorsSection category={selectedCategory} openUsual={openUsual} />
-      <HomeProducts />
-      <FooterCredits />
+      <BelowFirstScreen>
+        <HomeProducts />
+        <FooterCredits />
+      </BelowFirstScreen>
     </MainScreenFrame>
   );
 }
