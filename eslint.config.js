@@ -16,6 +16,44 @@ const HEAVY_MODULES = [
   { regex: '(catalogues/(?!en$|console_en$)|(^|/)hindi$|^date-fns/locale(/|$))', message: "Other languages load on demand: loadLanguage() in '#/core/i18n'." },
 ];
 
+// The signed-out first pages (splash, intro, login, sign-up) load the entry and the signed-out
+// file; what only the signed-in screens use comes with their file (src/main/split_routes.ts):
+// TanStack Query and the features' queries, date-fns. The code on the first pages' path reaches
+// the query cache through #/core/providers/cache_handle and draws no dates.
+const ENTRY_PATH = [
+  'src/main/**',
+  'src/core/**',
+  'src/shared/**',
+  'src/features/auth/**',
+  'src/features/splash/**',
+  'src/features/intro/**',
+  'src/features/console/member_landing.ts',
+  'src/features/console/console_keys.ts',
+  'src/features/orders/order_keys.ts',
+  'app/_layout.tsx',
+  'app/index.tsx',
+  'app/intro.tsx',
+  'app/login.tsx',
+  'app/signup.tsx',
+];
+const SIGNED_IN_ONLY = 'with the signed-in screens, not with the first pages (ENTRY_PATH in eslint.config.js)';
+const ENTRY_ZONES = [
+  {
+    target: '.',
+    from: ['./node_modules/@tanstack', './src/core/providers/query_client.ts', './src/core/providers/index.ts', './src/core/i18n/dates.ts'],
+    message: `TanStack Query, the query client and dates.ts come ${SIGNED_IN_ONLY}.`,
+  },
+  { target: '.', from: './node_modules/date-fns', except: ['./locale'], message: `date-fns comes ${SIGNED_IN_ONLY}.` },
+  { target: '.', from: ['./src/features/*/queries.ts'], message: `The features' queries come ${SIGNED_IN_ONLY}.` },
+];
+// every hook hands the one QueryClient over itself: there is no QueryClientProvider at the root
+const explicitQueryClient = [
+  {
+    selector: 'CallExpression[callee.name=/^use(Query|Queries|Mutation|InfiniteQuery|SuspenseQuery|IsFetching)$/][arguments.length=1]',
+    message: 'Pass queryClient (#/core/providers/query_client) as the second argument: the root has no QueryClientProvider.',
+  },
+];
+
 const colourMessage = 'Take colours from src/shared/theme (palette, withAlpha); add a token there for a new one.';
 const literalColours = [
   { selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*)$/]', message: colourMessage },
@@ -73,6 +111,20 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX] }] },
   },
   {
+    files: ENTRY_PATH,
+    ignores: [
+      'src/main/screen_groups/**',
+      'src/main/page_screens.ts',
+      'src/core/providers/query_client.ts',
+      'src/core/providers/index.ts',
+      'src/core/i18n/dates.ts',
+      // a type-only import of date-fns' locale type
+      'src/core/i18n/format.ts',
+      '**/__tests__/**',
+    ],
+    rules: { 'import/no-restricted-paths': ['error', { zones: ENTRY_ZONES }] },
+  },
+  {
     // React Native loads assets and optional native modules with require(); Metro resolves them
     files: ['app/**', 'src/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
@@ -101,13 +153,13 @@ module.exports = defineConfig([
     // The app takes colours from src/shared/theme; a literal colour is a token missing there
     files: ['app/**/*.tsx', 'src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/shared/theme/**', '**/__tests__/**'],
-    rules: { 'no-restricted-syntax': ['error', ...literalColours] },
+    rules: { 'no-restricted-syntax': ['error', ...literalColours, ...explicitQueryClient] },
   },
   {
     // Screens take font sizes, spacing and radii from src/shared/theme/metrics.ts too
     files: ['app/**/*.tsx', 'src/features/**/*.ts', 'src/features/**/*.tsx'],
     ignores: ['**/__tests__/**'],
-    rules: { 'no-restricted-syntax': ['error', ...literalColours, ...literalSizes] },
+    rules: { 'no-restricted-syntax': ['error', ...literalColours, ...literalSizes, ...explicitQueryClient] },
   },
   {
     // Layers point one way: shared code serves the features and never reaches into one

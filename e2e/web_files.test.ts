@@ -4,8 +4,9 @@
 // out leads to login); moving between the signed-out pages no file at all; the Hindi texts only
 // once Hindi is chosen; and the backend client's realtime part once someone is signed in (storage
 // and functions at their use).
+// What only the signed-in screens use (TanStack Query, date-fns) is in no file a signed-out page loads.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -30,6 +31,20 @@ const NOTIFICATION_TITLES = `(() => {
     }
   };
 })();`;
+
+// a text each library carries in its code (an error message), found in the files that hold it
+const SIGNED_IN_ONLY = [
+  { library: 'TanStack Query', text: 'No QueryClient set' },
+  { library: 'date-fns', text: 'Invalid time value' },
+];
+
+/** The export's file of a name (without its hash). */
+function exportFile(dir: string, name: string): string {
+  const folder = join(dir, '_expo/static/js/web');
+  const file = readdirSync(folder).find((f) => f.endsWith('.js') && f.replace(/-[0-9a-f]{32}\.js$/, '') === name);
+  assert.ok(file, name);
+  return readFileSync(join(folder, file), 'utf8');
+}
 
 /** The export's scripts the page has fetched so far, by file name, with what asked for each. */
 function scriptsOf(app: OpenedApp): Promise<Record<string, string>> {
@@ -78,7 +93,8 @@ describe('files of the web export', { skip }, () => {
     { path: '/no-such-page', group: null },
     { path: '/order-details/abc', group: 'customer_screens', then: SIGNED_OUT },
     { path: '/about', group: 'customer_screens', then: SIGNED_OUT },
-    { path: '/console/today', group: 'console_screens', then: SIGNED_OUT },
+    // the console shares TanStack Query with the customer's screens: one file, not a common one
+    { path: '/console/today', group: 'customer_screens', then: SIGNED_OUT },
     { path: '/map-picker?lat=12.97&lng=77.59', group: 'map_picker_screens' },
   ];
   for (const { path, group, then } of pages) {
@@ -99,6 +115,12 @@ describe('files of the web export', { skip }, () => {
       assert.deepEqual(groups.sort(), [group, then].filter((g) => g != null).sort(), JSON.stringify(scripts));
       if (group) assert.equal(scripts[group], 'link', `${group} should come from the page's preload`);
       for (const later of ['hindi', 'invoice_pdf', 'fontkit', ...BACKEND_PARTS]) assert.equal(scripts[later], undefined, `${later} loaded on ${path}`);
+      if (group === SIGNED_OUT || !group) {
+        for (const { library, text } of SIGNED_IN_ONLY) {
+          const holders = Object.keys(scripts).filter((name) => exportFile(dir, name).includes(text));
+          assert.deepEqual(holders, [], `${library} loaded on ${path}`);
+        }
+      }
       assert.deepEqual(app.pageErrors, []);
     });
   }

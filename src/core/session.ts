@@ -11,7 +11,7 @@ import type { Session } from '@supabase/supabase-js';
 import { useSyncExternalStore } from 'react';
 
 import { log } from '#/core/logger';
-import { queryClient } from '#/core/providers/query_client';
+import { clearQueryCache } from '#/core/providers/cache_handle';
 import type { BackendClient } from '#/core/backend_types';
 
 let session: Session | null = null;
@@ -46,7 +46,7 @@ export function onUserStateReset(reset: () => void): () => void {
 
 /** Drops every value of the last user: the query cache, then each registered reset. */
 export function clearUserState(): void {
-  queryClient.clear();
+  clearQueryCache();
   for (const reset of [...resets]) {
     try {
       reset();

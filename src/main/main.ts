@@ -3,13 +3,13 @@ import { Platform } from 'react-native';
 import { initConfig, type AppConfig, type PackagedEnv } from '#/core/config';
 import { log } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
-import { queryClient } from '#/core/providers/query_client';
+import { loadedQueryCache } from '#/core/providers/cache_handle';
 import { isAppLocation } from '#/core/navigation/route_table';
 import { restoreLanguage } from '#/core/i18n';
 import { installServices, type AppServices } from '#/core/services/app_services';
 import { NotificationService, type LocalNotifications } from '#/core/services/notification_service';
 import type { BackendClient, BackendOptions } from '#/core/supabase';
-import { invalidateOrderStatistics, orderKeys } from '#/features/orders/queries';
+import { invalidateOrderStatistics, orderKeys } from '#/features/orders/order_keys';
 import { deviceLanguageCode } from '#/platform/device_language';
 import { nextTask } from '#/platform/next_task';
 import type { PushMessage, PushPlatform } from '#/platform/types';
@@ -77,10 +77,12 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
         go: deps.go ?? ((location) => void (isAppLocation(location) && go(location))),
         isAndroid: Platform.OS === 'android',
         // a message about an order (a distributor moved it): the orders tab shows the new state
+        // (a cache not loaded yet holds no orders: the signed-in screens bring it)
         onRow: (row) => {
-          if (row.deepLink === 'velmora://orders') {
-            void queryClient.invalidateQueries({ queryKey: orderKeys.all });
-            void invalidateOrderStatistics(queryClient);
+          const cache = loadedQueryCache();
+          if (row.deepLink === 'velmora://orders' && cache) {
+            void cache.invalidateQueries({ queryKey: orderKeys.all });
+            void invalidateOrderStatistics(cache);
           }
         },
       }),

@@ -4,8 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '#/core/logger';
 import { currentSession } from '#/core/session';
-import { ProviderScope } from '#/core/providers';
-import { prefetchHome } from '#/features/home/queries';
+import { ProviderScope } from '#/core/providers/provider_scope';
 import { loadAppFonts } from '#/platform/app_fonts';
 import { installPageStyles } from '#/platform/page_styles';
 import type { LinkSource } from '#/platform/types';
@@ -42,15 +41,19 @@ export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLin
   useEffect(() => {
     let live = true;
     const startedUp = startOnce(deps).then((result) => {
-      // a signed-in customer's home reads start now, beside the first screen's rendering;
-      // they are only a head start, so a failure leaves start-up alone
-      try {
-        prefetchHome();
-      } catch (e) {
-        log('Prefetch error: ', e);
-      }
       // signed in, the splash leads to home or profile set-up: their file comes while it shows
-      if (currentSession()) startCustomerScreens();
+      // (a signed-in deep link has it preloaded), and a customer's home reads start as soon as
+      // it is in, beside the first screen's rendering; they are only a head start, so a failure
+      // leaves start-up alone
+      if (currentSession()) {
+        startCustomerScreens((screens) => {
+          try {
+            screens.prefetchHome();
+          } catch (e) {
+            log('Prefetch error: ', e);
+          }
+        });
+      }
       return result;
     });
     // the first page's screen file (web) arrives beside start-up: its screen is then drawn at

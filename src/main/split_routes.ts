@@ -31,8 +31,13 @@ export const SPLIT_GROUPS = {
     '/terms',
     '/privacy',
     '/support',
+    // the distributor's console shares TanStack Query and the features' state with them: in two
+    // files that would go to the export's common file, which every page loads
+    '/console',
+    '/console/today',
+    '/console/catalogue',
+    '/console/shop',
   ],
-  console_screens: ['/console', '/console/today', '/console/catalogue', '/console/shop'],
   map_picker_screens: ['/map-picker'],
 } as const satisfies Record<string, readonly RoutePath[]>;
 

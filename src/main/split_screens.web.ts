@@ -11,7 +11,6 @@ import { palette } from '#/shared/theme/colors';
 import { groupOfPath, type SplitGroup } from './split_routes';
 
 type Customer = typeof import('./screen_groups/customer_screens');
-type Console = typeof import('./screen_groups/console_screens');
 type MapPicker = typeof import('./screen_groups/map_picker_screens');
 type SignedOut = typeof import('./screen_groups/signed_out_screens');
 
@@ -68,7 +67,6 @@ function group<M>(name: SplitGroup, load: () => Promise<M>, next?: SplitGroup) {
 // page never fetches a signed-in file of its own accord: its first load stays small)
 const signedOut = group<SignedOut>('signed_out_screens', () => import('./screen_groups/signed_out_screens'));
 const customer = group<Customer>('customer_screens', () => import('./screen_groups/customer_screens'), 'signed_out_screens');
-const consoleScreens = group<Console>('console_screens', () => import('./screen_groups/console_screens'), 'signed_out_screens');
 const mapPicker = group<MapPicker>('map_picker_screens', () => import('./screen_groups/map_picker_screens'));
 
 export const LoginCallbackScreen = signedOut('LoginCallbackScreen');
@@ -97,10 +95,10 @@ export const TierLevelsScreen = customer('TierLevelsScreen');
 export const SearchResultScreen = customer('SearchResultScreen');
 export const SearchScreen = customer('SearchScreen');
 
-export const ConsoleCatalogueScreen = consoleScreens('ConsoleCatalogueScreen');
-export const ConsoleOrdersScreen = consoleScreens('ConsoleOrdersScreen');
-export const ConsoleShopScreen = consoleScreens('ConsoleShopScreen');
-export const ConsoleTodayScreen = consoleScreens('ConsoleTodayScreen');
+export const ConsoleCatalogueScreen = customer('ConsoleCatalogueScreen');
+export const ConsoleOrdersScreen = customer('ConsoleOrdersScreen');
+export const ConsoleShopScreen = customer('ConsoleShopScreen');
+export const ConsoleTodayScreen = customer('ConsoleTodayScreen');
 
 export const MapPickerScreen = mapPicker('MapPickerScreen');
 
@@ -111,7 +109,7 @@ export async function screensOfThisPage(): Promise<void> {
   if (name) await starters[name]?.();
 }
 
-/** Starts the signed-in customer's screen file (the splash leads there), unless it is on its way. */
-export function startCustomerScreens(): void {
-  starters.customer_screens?.().catch(() => undefined);
+/** Starts the signed-in screens' file (the splash leads there), unless it is on its way; `then` runs once it is in. */
+export function startCustomerScreens(then?: (screens: Customer) => void): void {
+  (starters.customer_screens?.() as Promise<Customer> | undefined)?.then(then, () => undefined);
 }

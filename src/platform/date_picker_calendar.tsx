@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { dayText, useT } from '#/core/i18n';
+import { useT } from '#/core/i18n';
+import { dayText } from '#/core/i18n/dates';
 import { Icon, SheetHandle, Text } from '#/shared/ui';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';

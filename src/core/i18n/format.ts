@@ -1,5 +1,6 @@
-// Amounts and dates in the app's language.
-import { format as formatDate } from 'date-fns/format';
+// Amounts in the app's language, and the month and day names each language brings for dates
+// (drawn by dates.ts, which holds date-fns).
+import type { format as formatDate } from 'date-fns/format';
 
 import type { Language } from './languages';
 
@@ -26,8 +27,7 @@ export function setDateLocale(language: Language, locale: DateLocale): void {
   DATE_LOCALES[language] = locale;
 }
 
-/** A date-fns pattern in the language's month and day names. */
-export function formatDay(date: Date, pattern: string, language: Language): string {
-  const locale = DATE_LOCALES[language];
-  return locale ? formatDate(date, pattern, { locale }) : formatDate(date, pattern);
+/** The month and day names of a loaded language; none for English (date-fns' own). */
+export function dateLocale(language: Language): DateLocale | undefined {
+  return DATE_LOCALES[language];
 }

@@ -7,7 +7,7 @@ import { log } from '#/core/logger';
 import type { KeyValueStore } from '#/platform/types';
 
 import { en, type Catalogue } from './catalogues/en';
-import { formatAmount, formatDay, setDateLocale } from './format';
+import { formatAmount, setDateLocale } from './format';
 import { loadCatalogue } from './load_catalogue';
 import { defaultLanguage, isLanguage, type Language } from './languages';
 
@@ -90,10 +90,6 @@ export function useCatalogue(): Catalogue {
 
 export function amountText(amount: number, language: Language = currentLanguage()): string {
   return formatAmount(amount, language);
-}
-
-export function dayText(date: Date, pattern: string, language: Language = currentLanguage()): string {
-  return formatDay(date, pattern, language);
 }
 
 /** Switches the app's language and remembers the choice on this phone. */

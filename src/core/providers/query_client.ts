@@ -1,5 +1,7 @@
 import { QueryClient, type FetchQueryOptions, type QueryKey } from '@tanstack/react-query';
 
+import { attachQueryCache } from './cache_handle';
+
 // The one QueryClient behind every backend-derived provider. Values live for
 // the whole app (no automatic refetch or garbage collection): they change only
 // when a provider is invalidated, as the screens expect. An invalidated query
@@ -24,6 +26,12 @@ export function createQueryClient(): QueryClient {
 }
 
 export const queryClient = createQueryClient();
+// the session clears it on sign-out, and the sign-in checks of the first pages hand it values
+attachQueryCache({
+  setQueryData: (key, value) => queryClient.setQueryData(key, value),
+  invalidateQueries: (filters) => queryClient.invalidateQueries(filters),
+  clear: () => queryClient.clear(),
+});
 
 /**
  * Reads a value again now with these options (a test's new services included),

@@ -4,7 +4,7 @@ import { go as realGo } from '#/core/navigation/navigation';
 import type { AppLocation } from '#/core/navigation/route_table';
 import { services } from '#/core/services/app_services';
 import { currentSession } from '#/core/session';
-import { memberLanding } from '#/features/console/queries';
+import { memberLanding } from '#/features/console/member_landing';
 
 export interface RouteAfterAuthDeps {
   go?: (location: AppLocation) => void;

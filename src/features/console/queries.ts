@@ -12,14 +12,11 @@ import { useSession } from '#/core/session';
 import type { CatalogueLine, Membership } from '#/data/services/console_service';
 import { showSnackBar } from '#/shared/components/snack_bar';
 
+import { consoleKeys } from './console_keys';
 import { orderFromConsoleRow, withMovedStatus, type ConsoleOrder, type MoveTarget } from './console_rules';
 
-export const consoleKeys = {
-  all: ['console'] as const,
-  membership: (userId: string) => [...consoleKeys.all, 'membership', userId] as const,
-  orders: (distributorId: string) => [...consoleKeys.all, 'orders', distributorId] as const,
-  catalogue: (distributorId: string) => [...consoleKeys.all, 'catalogue', distributorId] as const,
-};
+export { consoleKeys } from './console_keys';
+export { memberLanding } from './member_landing';
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -35,21 +32,6 @@ export function membershipProvider(userId: string | undefined) {
 /** The signed-in account's distributor, or null for a customer. */
 export function useMembership() {
   return useQuery(membershipProvider(useSession()?.user.id), queryClient);
-}
-
-/**
- * Where a signed-in account lands when it works for a distributor: the console; null
- * for everyone else, and when the question cannot be answered (a customer is never
- * kept from the app by it).
- */
-export async function memberLanding(userId: string): Promise<'/console' | null> {
-  try {
-    const membership = await queryClient.fetchQuery({ ...membershipProvider(userId), staleTime: 0 });
-    return membership ? '/console' : null;
-  } catch (e) {
-    log('Error checking membership: ', e);
-    return null;
-  }
 }
 
 export function consoleOrdersProvider(distributorId: string | undefined) {

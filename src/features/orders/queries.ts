@@ -12,17 +12,12 @@ import { onUserStateReset, useSession } from '#/core/session';
 import type { DistributorContact, OrderService } from '#/data/services/order_service';
 import type { DistributorProductRow } from '#/data/services/product_service';
 
+import { invalidateOrderStatistics, orderKeys } from './order_keys';
 import { orderFromRow, pictureMap, withStatus, type OrderModel, type StockPhotos } from './models/order_model';
 import { orderStatusWord, type OrderStatus } from './models/order_status';
 import { errorText } from '#/core/errors';
 
-// The orders feature's query keys; the list is per user and carries the user id.
-export const orderKeys = {
-  all: ['orders'] as const,
-  list: (userId: string) => [...orderKeys.all, 'list', userId] as const,
-  formProducts: (distributorId: string) => [...orderKeys.all, 'formProducts', distributorId] as const,
-  formContact: (distributorId: string) => [...orderKeys.all, 'formContact', distributorId] as const,
-};
+export { invalidateOrderStatistics, orderKeys, orderStatisticsKeys } from './order_keys';
 
 // the orders' reads belong to the signed-in user; registered beside the keys, so it holds
 // whichever module first made one of them (modules load on first use)
@@ -30,19 +25,6 @@ onUserStateReset(() => queryClient.removeQueries({ queryKey: orderKeys.all }));
 
 // an order's dates are written in the app's language: a new language reads the list again
 i18n.on('languageChanged', () => void queryClient.invalidateQueries({ queryKey: orderKeys.all }));
-
-// Prefixes of the profile statistics, which count orders (their keys add the user id):
-// placing an order or changing its status makes them stale.
-export const orderStatisticsKeys = {
-  userStats: ['userStats'] as const,
-  litresHistory: ['litresHistory'] as const,
-};
-
-/** Marks the statistics that count orders as stale (statistics first, then the history). */
-export async function invalidateOrderStatistics(client: QueryClient): Promise<void> {
-  await client.invalidateQueries({ queryKey: orderStatisticsKeys.userStats });
-  await client.invalidateQueries({ queryKey: orderStatisticsKeys.litresHistory });
-}
 
 /** Where the list comes from: the service, and the stock photos for orders without pictures. */
 export interface OrderSource {

@@ -4,7 +4,7 @@ import { log } from '#/core/logger';
 import { go as realGo } from '#/core/navigation/navigation';
 import { useServices } from '#/core/services/app_services';
 import { currentSession } from '#/core/session';
-import { memberLanding } from '#/features/console/queries';
+import { memberLanding } from '#/features/console/member_landing';
 import type { UserService } from '#/data/services/user_service';
 import type { PushPlatform } from '#/platform/types';
 

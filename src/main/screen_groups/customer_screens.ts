@@ -1,5 +1,8 @@
-// The signed-in customer's screens: one file of the web export (see split_routes.ts). The
-// information pages are here too: only the profile links to them.
+// The signed-in screens (the customer's and the distributor's console): one file of the web
+// export (see split_routes.ts), with what only they use (TanStack Query, the features' state,
+// date-fns). The information pages are here too: only the profile links to them. Start-up
+// starts a signed-in customer's home reads from here once the file is in.
+export { prefetchHome } from '#/features/home/queries';
 export { AddEditAddressScreen } from '#/features/address/screens/add_edit_address_screen';
 export { AddressBookScreen } from '#/features/address/screens/address_book_screen';
 export { DistributorDetailScreen } from '#/features/distributor/screens/distributor_detail_screen';
@@ -18,3 +21,7 @@ export { TermsScreen } from '#/features/profile/screens/terms_screen';
 export { TierLevelsScreen } from '#/features/profile/screens/tier_levels_screen';
 export { SearchResultScreen } from '#/features/search/screens/search_result_screen';
 export { SearchScreen } from '#/features/search/screens/search_screen';
+export { ConsoleCatalogueScreen } from '#/features/console/screens/console_catalogue_screen';
+export { ConsoleOrdersScreen } from '#/features/console/screens/console_orders_screen';
+export { ConsoleShopScreen } from '#/features/console/screens/console_shop_screen';
+export { ConsoleTodayScreen } from '#/features/console/screens/console_today_screen';

@@ -1,7 +1,8 @@
 import { en } from '../catalogues/en';
 import { hi } from '../catalogues/hi';
 import { currentLanguage, defaultLanguage, indianGrouping, loadLanguage, restoreLanguage, setLanguage, t } from '..';
-import { formatAmount, formatDay } from '../format';
+import { formatDay } from '../dates';
+import { formatAmount } from '../format';
 import { MemoryKeyValueStore } from '#/platform/fakes';
 
 /** Every text by its path ("info.terms.sections.0.title"), lists by their places. */

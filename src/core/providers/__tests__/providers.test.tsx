@@ -64,7 +64,7 @@ describe('backend reads on the app query client', () => {
 
   it('keeps the old value shown while an invalidated value reloads, and reloads only the key it names', async () => {
     const { thingProvider, saveThing, gates, asked, wrapper } = setup();
-    const { result } = renderHook(() => [useQuery(thingProvider('a')), useQuery(thingProvider('b'))] as const, { wrapper });
+    const { result } = renderHook(() => [useQuery(thingProvider('a'), queryClient), useQuery(thingProvider('b'), queryClient)] as const, { wrapper });
     expect(result.current[0].isLoading).toBe(true);
     act(() => gates.splice(0).forEach((g) => g()));
     await waitFor(() => expect(result.current.map((r) => r.data)).toEqual(['a1', 'b1']));
@@ -81,7 +81,7 @@ describe('backend reads on the app query client', () => {
 
   it('shows loading, not the old value, when its input changes', async () => {
     const { thingProvider, gates, wrapper } = setup();
-    const { result, rerender } = renderHook(({ id }: { id: string }) => useQuery(thingProvider(id)), {
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useQuery(thingProvider(id), queryClient), {
       wrapper,
       initialProps: { id: 'a' },
     });
@@ -104,9 +104,9 @@ describe('backend reads on the app query client', () => {
       },
     });
     const wrapper = ({ children }: { children: ReactNode }) => <ProviderScope>{children}</ProviderScope>;
-    const first = renderHook(() => useQuery(failing), { wrapper });
+    const first = renderHook(() => useQuery(failing, queryClient), { wrapper });
     await waitFor(() => expect(first.result.current.error?.message).toBe('offline'));
-    const second = renderHook(() => useQuery(failing), { wrapper });
+    const second = renderHook(() => useQuery(failing, queryClient), { wrapper });
     expect(second.result.current.error?.message).toBe('offline');
     expect(calls).toBe(1);
   });

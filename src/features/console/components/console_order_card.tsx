@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { amountText, dayText, useT } from '#/core/i18n';
+import { amountText, useT } from '#/core/i18n';
+import { dayText } from '#/core/i18n/dates';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Button, Card, Divider, Icon, Text } from '#/shared/ui';

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { dayText, useT } from '#/core/i18n';
+import { useT } from '#/core/i18n';
+import { dayText } from '#/core/i18n/dates';
 import { palette, withAlpha } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Button, Icon, Text } from '#/shared/ui';

@@ -1,6 +1,6 @@
 import { parseISO } from 'date-fns/parseISO';
 
-import { dayText } from '#/core/i18n';
+import { dayText } from '#/core/i18n/dates';
 
 import { parseOrderStatus, type OrderStatus } from './order_status';
 

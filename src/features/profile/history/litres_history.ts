@@ -1,4 +1,5 @@
-import { dayText, t } from '#/core/i18n';
+import { t } from '#/core/i18n';
+import { dayText } from '#/core/i18n/dates';
 import { numberText } from '#/core/utils/number_text';
 import { palette } from '#/shared/theme/colors';
 import type { IconName } from '#/shared/ui';
