@@ -90,7 +90,7 @@ describe('files of the web export', { skip }, () => {
     { path: '/login', group: SIGNED_OUT },
     { path: '/signup', group: SIGNED_OUT },
     { path: '/reset-password', group: SIGNED_OUT },
-    { path: '/no-such-page', group: null },
+    { path: '/no-such-page', group: null, then: SIGNED_OUT },
     { path: '/order-details/abc', group: 'customer_screens', then: SIGNED_OUT },
     { path: '/about', group: 'customer_screens', then: SIGNED_OUT },
     // the console shares TanStack Query with the customer's screens: one file, not a common one
@@ -98,7 +98,7 @@ describe('files of the web export', { skip }, () => {
     { path: '/map-picker?lat=12.97&lng=77.59', group: 'map_picker_screens' },
   ];
   for (const { path, group, then } of pages) {
-    const loads = group ? `${group}, preloaded by the page${then ? `, then ${then}` : ''}` : 'no screen group';
+    const loads = `${group ? `${group}, preloaded by the page` : 'no screen group'}${then ? `, then ${then}` : ''}`;
     test(`${path} loads ${loads}`, async () => {
       await app?.close();
       app = await openApp({ path, backend: false });

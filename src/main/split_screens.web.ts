@@ -105,8 +105,11 @@ export const MapPickerScreen = mapPicker('MapPickerScreen');
 
 /** The screen file of the page's address, in and run (at once for a page of the entry). */
 export async function screensOfThisPage(): Promise<void> {
-  const name = typeof window === 'undefined' ? undefined : groupOfPath(window.location.pathname);
+  if (typeof window === 'undefined') return;
+  const name = groupOfPath(window.location.pathname);
   if (name) await starters[name]?.();
+  // the not-found page, the one page of the entry, leads to the splash
+  else startWhenIdle('signed_out_screens');
 }
 
 /** Starts the signed-in screens' file (the splash leads there), unless it is on its way; `then` runs once it is in. */
