@@ -25,6 +25,11 @@ export interface StartupDeps {
   localNotifications: LocalNotifications;
   /** where notification links navigate (the navigation module's go) */
   go?: (location: string) => void;
+  /**
+   * Runs once the stored session is restored and the services are installed, before the rest of
+   * start-up: a signed-in customer's first reads go out here. A failure is only logged.
+   */
+  afterSession?: () => void;
 }
 
 export interface StartupResult {
@@ -64,6 +69,11 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
   await nextTask();
   const services = createAppServices(client);
   installServices(services);
+  try {
+    deps.afterSession?.();
+  } catch (e) {
+    log('Prefetch error: ', e);
+  }
   await nextTask();
   // the customer's language before the first screen, so nothing is drawn twice
   await restoreLanguage(services.keyValueStore, deviceLanguageCode());
@@ -92,8 +102,11 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
   return { config, client, services, notifications };
 }
 
-/** A start-up that runs main() once: later calls share the first run. The app keeps one (root_layout.tsx). */
+/** A start-up that runs main() once: later calls share the first run. */
 export function createStarter(): (deps: () => StartupDeps) => Promise<StartupResult> {
   let running: Promise<StartupResult> | undefined;
   return (deps) => (running ??= main(deps()));
 }
+
+/** The app's one start-up: the web entry begins it (start_app.web.ts), the root layout waits for it. */
+export const startOnce = createStarter();

@@ -3,21 +3,18 @@ import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '#/core/logger';
-import { currentSession } from '#/core/session';
 import { ProviderScope } from '#/core/providers/provider_scope';
 import { loadAppFonts } from '#/platform/app_fonts';
 import { installPageStyles } from '#/platform/page_styles';
 import type { LinkSource } from '#/platform/types';
 import { FONT_FAMILIES } from '#/shared/theme/fonts';
 
-import { createStarter, type StartupDeps, type StartupResult } from './main';
-import { screensOfThisPage, startCustomerScreens } from './page_screens';
+import { startOnce, type StartupDeps, type StartupResult } from './main';
+import { screensOfThisPage } from './page_screens';
 import { VelmoraApp } from './velmora_app';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 installPageStyles(FONT_FAMILIES);
-// one start-up per process, whatever mounts the layout again
-const startOnce = createStarter();
 
 async function loadFonts(): Promise<void> {
   try {
@@ -40,22 +37,8 @@ export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLin
 
   useEffect(() => {
     let live = true;
-    const startedUp = startOnce(deps).then((result) => {
-      // signed in, the splash leads to home or profile set-up: their file comes while it shows
-      // (a signed-in deep link has it preloaded), and a customer's home reads start as soon as
-      // it is in, beside the first screen's rendering; they are only a head start, so a failure
-      // leaves start-up alone
-      if (currentSession()) {
-        startCustomerScreens((screens) => {
-          try {
-            screens.prefetchHome();
-          } catch (e) {
-            log('Prefetch error: ', e);
-          }
-        });
-      }
-      return result;
-    });
+    // one start-up per process, whatever mounts the layout again (on web the entry began it)
+    const startedUp = startOnce(deps);
     // the first page's screen file (web) arrives beside start-up: its screen is then drawn at
     // once, never through a loading look that React keeps up for a while once shown
     const screens = screensOfThisPage().catch((e: unknown) => log('Screen file error: ', e));

@@ -1,5 +1,8 @@
 import { inNextTask } from '#/platform/next_task';
 
+import { defaultStartupDeps } from './default_deps';
+import { startOnce } from './main';
+
 // The browser: modules load on first use (metro.config.js), and the first to be used are the
 // renderer, react-native-web and the router, a few hundred modules in all. Loaded here one
 // group per task before the router starts, they make a row of short tasks, where loading them
@@ -16,6 +19,12 @@ const STEPS: (() => unknown)[] = [
 
 /** Loads the first modules a task at a time, then starts the router, which mounts the app. */
 export function startApp(): void {
+  // the loader of the export's other files (the router's entry would install it): start-up asks
+  // for the signed-in screens' file as soon as the session is back
+  require('expo/src/async-require');
+  // start-up begins with the entry, its steps in tasks between these; the root layout waits for
+  // the same run and reports its failure
+  startOnce(defaultStartupDeps).catch(() => undefined);
   let next = 0;
   const step = () => {
     STEPS[next++]();

@@ -71,6 +71,32 @@ describe('start-up', () => {
     expect(logs.lines).toEqual([]);
   });
 
+  it.each([
+    ['runs', () => undefined, []],
+    [
+      'fails',
+      () => {
+        throw new Error('no cache');
+      },
+      ['Prefetch error: Error: no cache'],
+    ],
+  ])('the after-session hook runs between the backend and the notifications; when it %s start-up goes on', async (_l, hook, logged) => {
+    const steps: string[] = [];
+    const afterSession = () => {
+      steps.push('after session');
+      hook();
+    };
+    await main(deps({ afterSession }, steps));
+    expect(steps).toEqual([
+      'firebase',
+      'background handler',
+      'backend http://127.0.0.1:1 anon',
+      'after session',
+      'local notifications',
+    ]);
+    expect(logs.lines).toEqual(logged);
+  });
+
   it('a Firebase failure is logged and start-up goes on', async () => {
     const steps: string[] = [];
     const failing = new FakePushPlatform(new Error('[core/no-app] No Firebase App'));
