@@ -5,10 +5,12 @@ import type { BackendClient } from '#/core/supabase';
 import { createStarter, main, type StartupDeps } from '#/main/main';
 import { FakeLocalNotifications, FakePushPlatform } from '#/platform/fakes';
 
-// enough of a client for start-up: a session read and a channel that never connects
+// enough of a client for start-up: a session read, a realtime part that is in (the phone's) and
+// a channel that never connects
 const quietChannel = { on: () => quietChannel, subscribe: () => quietChannel };
 const quietClient = {
   auth: { getSession: async () => ({ data: { session: null }, error: null }) },
+  realtime: {},
   channel: () => quietChannel,
 } as unknown as BackendClient;
 
