@@ -107,10 +107,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX, SVG_INDEX] }] },
   },
   {
-    files: ['src/shared/ui/svg.web.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [DATE_FNS_INDEX] }] },
-  },
-  {
     files: ENTRY_PATH,
     ignores: [
       'src/main/screen_groups/**',
