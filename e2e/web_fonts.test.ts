@@ -9,7 +9,7 @@ import { after, describe, test } from 'node:test';
 import fontkit from '@pdf-lib/fontkit';
 
 import { FONT_FAMILIES } from '../src/shared/theme/fonts';
-import { WEB_FONTS } from '../src/shared/theme/web_fonts';
+import { devanagariSource, WEB_FONTS } from '../src/shared/theme/web_fonts';
 import { browserSkipReason, openApp, PROJECT_ROOT, type OpenedApp } from './support';
 
 const skip = browserSkipReason() ?? false;
@@ -51,6 +51,70 @@ describe('web faces in the browser', { skip }, () => {
       const expected = staticWidth(font.ttf);
       assert.ok(Math.abs(drawn[font.family].width - expected) < 0.5, `${font.family}: ${drawn[font.family].width} px, the static file ${expected} px`);
     }
+  });
+
+  test('a price fetches only the small file of ₹, and Hindi draws in Noto Sans Devanagari of the weight', async () => {
+    await app?.close();
+    app = await openApp({ path: '/login', backend: false });
+    const { page } = app;
+    await page.waitForLoadState('networkidle');
+    const fontsFetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.includes('Devanagari')),
+      );
+    const show = (text: string, family: string) =>
+      page.evaluate(
+        async ([t, f]) => {
+          const div = document.createElement('div');
+          div.id = 'font-probe';
+          div.style.cssText = `font: 20px ${f}`;
+          div.textContent = t;
+          document.body.appendChild(div);
+          await document.fonts.load(`20px ${f}`, t);
+          await document.fonts.ready;
+        },
+        [text, family] as const,
+      );
+    await show('Total: ₹120.00', 'PlusJakartaSans_800ExtraBold');
+    assert.deepEqual(await fontsFetched(), ['/fonts/NotoSansDevanagari_700Bold-rupee.woff2']);
+    await page.evaluate(() => document.getElementById('font-probe')?.remove());
+
+    // the small file draws ₹ pixel for pixel as the whole Noto file does, at the app's sizes
+    const ttf = readFileSync(join(PROJECT_ROOT, 'node_modules', devanagariSource(800))).toString('base64');
+    await page.evaluate(async (data) => {
+      const range = { unicodeRange: 'U+20B9', weight: '800' };
+      const faces = [
+        new FontFace('FromPage', 'url(/fonts/NotoSansDevanagari_700Bold-rupee.woff2)', range),
+        new FontFace('FromTtf', Uint8Array.from(atob(data), (c) => c.charCodeAt(0)), range),
+      ];
+      // (the DOM types of this TypeScript lack FontFaceSet.add)
+      for (const face of faces) (document.fonts as unknown as Set<FontFace>).add(await face.load());
+      faces.forEach((face, i) => {
+        const div = document.createElement('div');
+        div.id = face.family;
+        div.style.cssText = `position: fixed; left: 0; top: ${i * 80}px; background: #fff; color: #000; z-index: 9; font: 800 16px ${face.family}`;
+        div.innerHTML = [11, 13, 14, 16, 20, 24, 28].map((z) => `<span style="font-size: ${z}px">₹</span>`).join('');
+        document.body.appendChild(div);
+      });
+    }, ttf);
+    const [fromPage, fromTtf] = await Promise.all(['#FromPage', '#FromTtf'].map((s) => page.locator(s).screenshot()));
+    assert.ok(fromPage.equals(fromTtf), 'the page draws ₹ unlike the Noto file');
+    await page.evaluate(() => ['FromPage', 'FromTtf'].forEach((id) => document.getElementById(id)?.remove()));
+    await show('नमस्ते', 'PlusJakartaSans_400Regular');
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#font-probe' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    assert.deepEqual(
+      fonts.map((f) => [f.familyName, f.isCustomFont]),
+      [['Noto Sans Devanagari', true]],
+    );
+    assert.ok((await fontsFetched()).includes('/fonts/NotoSansDevanagari_400Regular.woff2'));
   });
 
   for (const path of ['/login', '/signup']) {

@@ -28,9 +28,10 @@ async function main() {
   const files = webFontFiles((source) => fontkit.create(read(source)).characterSet);
   for (const name of readdirSync(FONTS)) if (name.endsWith('.woff2')) rmSync(join(FONTS, name));
   for (const file of files) {
-    const out = await subsetFont(read(file.source), rangeText(file.ranges), {
+    const out = await subsetFont(read(file.source), rangeText(file.ranges) + (file.alsoKeeps ?? ''), {
       targetFormat: 'woff2',
-      keepFeatures: FEATURES,
+      // Devanagari is shaped by its own features (conjuncts, reph, marks): all of them stay
+      ...(file.devanagari ? {} : { keepFeatures: FEATURES }),
       ...(file.variable ? { variationAxes: { wght: WEIGHT_AXIS } } : {}),
     });
     writeFileSync(join(PROJECT_ROOT, 'public', file.href.slice(1)), out);

@@ -7,14 +7,13 @@ import { ProviderScope } from '#/core/providers/provider_scope';
 import { loadAppFonts } from '#/platform/app_fonts';
 import { installPageStyles } from '#/platform/page_styles';
 import type { LinkSource } from '#/platform/types';
-import { FONT_FAMILIES } from '#/shared/theme/fonts';
 
 import { startOnce, type StartupDeps, type StartupResult } from './main';
 import { screensOfThisPage } from './page_screens';
 import { VelmoraApp } from './velmora_app';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
-installPageStyles(FONT_FAMILIES);
+installPageStyles();
 
 async function loadFonts(): Promise<void> {
   try {

@@ -1,2 +1,2 @@
 /** Page-wide styles of the web page; a phone has no page, so nothing to do. */
-export function installPageStyles(_families?: readonly string[]): void {}
+export function installPageStyles(): void {}

@@ -5,7 +5,10 @@
 // (one per weight, see fonts.ts) declares the same files with its own single font-weight, so the
 // browser sets the axis to that weight. Its advances and kerning are those of the static files
 // Android embeds (same version, the same outlines to a unit). What the variable files lack (the
-// rating star, arrows) comes from the static file of the weight.
+// rating star, arrows) comes from the static file of the weight. Plus Jakarta Sans has no
+// Devanagari: a phone draws Hindi with its own system face, a browser may have none (it then
+// shows boxes), so every family also has Noto Sans Devanagari for that range, declared after
+// the Latin faces (so it draws the characters both have: ₹, the joiners).
 
 type Ranges = readonly (readonly [number, number])[];
 
@@ -48,6 +51,25 @@ const WEIGHTS = [
  */
 const STATIC_PRELOADS: Partial<Record<number, string>> = { 600: '★' };
 
+export const DEVANAGARI_RANGES: Ranges = [
+  [0x0900, 0x097f],
+  [0x1cd0, 0x1cff],
+  [0xa8e0, 0xa8ff],
+  [0x200c, 0x200d],
+  [0x20b9, 0x20b9],
+  [0x25cc, 0x25cc],
+];
+/**
+ * ₹ has a file of its own: an English price would otherwise fetch all of Devanagari. Its file
+ * also keeps ठ व ट, outside its range: the browser's hinter measures Devanagari stems (₹
+ * counts as Devanagari to it) on these, and without them draws ₹ a shade lighter.
+ */
+const RUPEE = 0x20b9;
+const RUPEE_HINTING_GLYPHS = 'ठवट';
+const devanagariTtf = (w: '400Regular' | '700Bold') => `@expo-google-fonts/noto-sans-devanagari/${w}/NotoSansDevanagari_${w}.ttf`;
+/** The Devanagari file a weight draws with: bold from 600 on. */
+export const devanagariSource = (weight: number) => devanagariTtf(weight >= 600 ? '700Bold' : '400Regular');
+
 export const WEB_FONTS = WEIGHTS.map(([weight, w]) => ({
   family: `PlusJakartaSans_${w}`,
   weight,
@@ -65,6 +87,10 @@ export interface WebFontFile {
   variable: boolean;
   /** the family whose weight a static file is (a variable file serves them all) */
   family?: string;
+  /** a Devanagari file: for the families whose weight draws with its source, after the others */
+  devanagari?: boolean;
+  /** characters the file keeps beyond its range, never drawn from it */
+  alsoKeeps?: string;
 }
 
 const inRanges = (ranges: Ranges, c: number) => ranges.some(([a, b]) => c >= a && c <= b);
@@ -105,15 +131,37 @@ export function webFontFiles(codePointsOf: (source: string) => readonly number[]
     const first = new Set([...font.staticPreload].map((ch) => ch.codePointAt(0)!));
     split(font.ttf, points, (c) => first.has(c), font.family, { family: font.family });
   }
+  for (const source of new Set(WEB_FONTS.map((f) => devanagariSource(f.weight)))) {
+    const name = source.replace(/^.*\/|\.ttf$/g, '');
+    const points = [...new Set(codePointsOf(source))].filter((c) => inRanges(DEVANAGARI_RANGES, c));
+    const rupee = points.filter((c) => c === RUPEE);
+    const rest = points.filter((c) => c !== RUPEE);
+    if (rupee.length) {
+      files.push({
+        href: `/fonts/${name}-rupee.woff2`,
+        source,
+        ranges: toRanges(rupee),
+        preload: false,
+        variable: false,
+        devanagari: true,
+        alsoKeeps: RUPEE_HINTING_GLYPHS,
+      });
+    }
+    if (rest.length) files.push({ href: `/fonts/${name}.woff2`, source, ranges: toRanges(rest), preload: false, variable: false, devanagari: true });
+  }
   return files;
 }
 
-/** The @font-face rules of the page: every family gets the variable files and its own static ones. */
+/**
+ * The @font-face rules of the page: every family gets the variable files, its own static ones,
+ * then the Devanagari ones of its weight. Where ranges overlap the later rule draws.
+ */
 export function fontFaceRules(files: readonly WebFontFile[]): string[] {
   return WEB_FONTS.flatMap((font) =>
-    files
-      .filter((f) => f.variable || f.family === font.family)
-      .map(
+    [
+      ...files.filter((f) => f.variable || f.family === font.family),
+      ...files.filter((f) => f.devanagari && f.source === devanagariSource(font.weight)),
+    ].map(
         (f) =>
           `@font-face{font-family:${font.family};src:url(${f.href}) format("woff2");font-weight:${font.weight};` +
           `font-display:swap;unicode-range:${unicodeRange(f.ranges)}}`,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 
 import { fontFamilyFor } from '../fonts';
-import { fontFaceRules, preloadLinks, toRanges, variableSource, WEB_FONTS, webFontFiles } from '../web_fonts';
+import { devanagariSource, fontFaceRules, preloadLinks, toRanges, variableSource, WEB_FONTS, webFontFiles } from '../web_fonts';
 
 const ROOT = join(__dirname, '..', '..', '..', '..');
 const html = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
@@ -47,7 +47,7 @@ describe('web faces declared by the page', () => {
     [0x1f600, 'none', 'none'],
   ])('code point %s is in a %s face of every weight (%s in 600)', (cp, face, face600) => {
     for (const font of WEB_FONTS) {
-      const holding = files.filter((f) => (f.variable || f.family === font.family) && f.ranges.some(([a, b]) => cp >= a && cp <= b));
+      const holding = files.filter((f) => !f.devanagari && (f.variable || f.family === font.family) && f.ranges.some(([a, b]) => cp >= a && cp <= b));
       const expected = font.weight === 600 ? face600 : face;
       expect(holding.length).toBe(expected === 'none' ? 0 : 1);
       if (holding.length) expect(holding[0].preload).toBe(expected === 'preloaded');
@@ -57,8 +57,31 @@ describe('web faces declared by the page', () => {
   test('a character is taken from a variable file when one has it, so every weight draws it from the same file', () => {
     const variable = new Set(files.filter((f) => f.variable).flatMap((f) => f.ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i))));
     expect(variable.has(0x20b9)).toBe(true);
-    for (const file of files.filter((f) => !f.variable)) for (const [a, b] of file.ranges) for (let c = a; c <= b; c++) expect(variable.has(c)).toBe(false);
+    for (const file of files.filter((f) => !f.variable && !f.devanagari)) for (const [a, b] of file.ranges) for (let c = a; c <= b; c++) expect(variable.has(c)).toBe(false);
     expect(codePointsOf(variableSource('latin'))).not.toContain(0x2605);
+  });
+
+  // Devanagari, which Plus Jakarta Sans lacks, and ₹, which both have and Devanagari draws as it
+  // comes later; an English price fetches only the file of ₹
+  test.each([
+    [0x0915, 'NotoSansDevanagari_WEIGHT.woff2'],
+    [0x25cc, 'NotoSansDevanagari_WEIGHT.woff2'],
+    [0x20b9, 'NotoSansDevanagari_WEIGHT-rupee.woff2'],
+    [0x41, 'PlusJakartaSans-wght-latin-preload.woff2'],
+    [0x1f600, null],
+  ])('in every family code point %s is drawn last from %s', (cp, file) => {
+    for (const font of WEB_FONTS) {
+      const weight = font.weight >= 600 ? '700Bold' : '400Regular';
+      expect(devanagariSource(font.weight)).toContain(weight);
+      const rules = fontFaceRules(files).filter((r) => r.includes(`font-family:${font.family};`));
+      const last = [...files]
+        .filter((f) => rules.some((r) => r.includes(`url(${f.href})`)))
+        .sort((a, b) => rules.findIndex((r) => r.includes(`url(${a.href})`)) - rules.findIndex((r) => r.includes(`url(${b.href})`)))
+        .filter((f) => f.ranges.some(([a, b]) => cp >= a && cp <= b))
+        .pop();
+      expect(last?.href ?? null).toBe(file && `/fonts/${file.replace('WEIGHT', weight)}`);
+      for (const r of rules) expect(r).toContain(`font-weight:${font.weight};`);
+    }
   });
 
   test('ranges are the given code points, merged where they run on', () => {
