@@ -285,7 +285,7 @@ describe('discovery in the browser', { skip }, () => {
     assert.deepEqual(app.pageErrors, []);
   });
 
-  test('a cold start of home with a stored session draws its header, banners and cards without moving anything it drew', async () => {
+  for (const [name, lateMs] of [['answers at once', 0], ['answers late', 500]] as const) test(`a cold start of home with a stored session draws its header, banners and cards without moving anything it drew (backend ${name})`, async () => {
     await app?.close();
     app = await openApp({ path: '/login' });
     const { page, context } = app;
@@ -301,6 +301,8 @@ describe('discovery in the browser', { skip }, () => {
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });
+    // late answers come after the page's start-up is drawn: each arrival then redraws a page on screen
+    if (lateMs > 0) await context.route(/\/rest\/v1\//, async (route) => (await new Promise((ok) => setTimeout(ok, lateMs)), route.fallback()));
     await page.reload();
     await visible(page, 'distributor-card').first().waitFor();
     await visible(page, 'banner-pager').waitFor();

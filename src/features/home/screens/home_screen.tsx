@@ -61,6 +61,8 @@ function DistributorsSkeleton({ category }: { category: Category }) {
 const DistributorsSection = memo(function DistributorsSection({ category, openUsual }: { category: Category; openUsual: boolean }) {
   const settings = useAppSettingsValue();
   const distributors = useHomeDistributorsValue();
+  // cards that arrive once the skeleton is drawn are built in a deferred render, in slices
+  const arrived = useDeferredValue(distributors.status === 'data' ? distributors.data : null);
   const usual = useUsualOrderSlot(openUsual);
   const t = useT();
   if (maintenanceOn(settings)) return <MaintenanceCard />;
@@ -70,7 +72,8 @@ const DistributorsSection = memo(function DistributorsSection({ category, openUs
   if (distributors.status === 'loading' || usual.pending) body = <DistributorsSkeleton category={category} />;
   else if (distributors.status === 'error') {
     body = <Text style={styles.errorText}>{t('home.errorDistributors', { error: errorText(distributors.error) })}</Text>;
-  } else if (distributors.data.length === 0) {
+  } else if (arrived === null) body = <DistributorsSkeleton category={category} />;
+  else if (arrived.length === 0) {
     body = (
       <NotFoundCard
         heading={t('home.noDistributorsHeading')}
@@ -78,7 +81,7 @@ const DistributorsSection = memo(function DistributorsSection({ category, openUs
       />
     );
   } else {
-    const list = applyCategory(distributors.data, category);
+    const list = applyCategory(arrived, category);
     const grid =
       category === 'Freq Ordered' ? (
         <GrowingGrid
@@ -164,7 +167,9 @@ function useSettledOrLate(settled: boolean): boolean {
 
 /** `openUsual`: opened from the usual-order reminder, the prefilled form opens at once. */
 export function HomeScreen({ openUsual = false }: { openUsual?: boolean } = {}) {
-  const settingsKnown = useSettledOrLate(useAppSettingsValue().status !== 'loading');
+  // their arrival is a sync render (the store's): the page it lets in is built in a deferred
+  // render, which React draws in slices and commits whole, not in the task that takes the answer
+  const settingsKnown = useDeferredValue(useSettledOrLate(useAppSettingsValue().status !== 'loading'));
 
   useEffect(() => {
     // home's reads, unless start-up asked for them already (a sign-in since): they go beside the
