@@ -2,6 +2,12 @@
 // export (see split_routes.ts), with what only they use (TanStack Query, the features' state,
 // date-fns). The information pages are here too: only the profile links to them. Start-up
 // starts a signed-in customer's home reads from here once the file is in.
+import { provideSignedInServices } from '../signed_in_services_source';
+import { createSignedInServices } from '../signed_in_services';
+
+// the services only these screens use come with them
+provideSignedInServices(createSignedInServices);
+
 export { prefetchHome } from '#/features/home/queries';
 export { AddEditAddressScreen } from '#/features/address/screens/add_edit_address_screen';
 export { AddressBookScreen } from '#/features/address/screens/address_book_screen';
