@@ -6,3 +6,8 @@ export function inNextTask(run: () => void): void {
 export function nextTask(): Promise<void> {
   return Promise.resolve();
 }
+
+/** At once: the phone has no page to draw first. */
+export function whenIdle(run: () => void, _timeoutMs: number): void {
+  run();
+}

@@ -13,3 +13,12 @@ export function inNextTask(run: () => void): void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => inNextTask(resolve));
 }
+
+/**
+ * Runs `run` at the page's next quiet moment (once the first screen is drawn, on a cold start),
+ * at most `timeoutMs` later: for work the first screen does not need.
+ */
+export function whenIdle(run: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs });
+  else setTimeout(run, 0);
+}

@@ -3,6 +3,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { loadRealtime, realtimeReady } from '#/core/backend_parts';
 import { log } from '#/core/logger';
 import type { BackendClient } from '#/core/supabase';
+import { whenIdle } from '#/platform/next_task';
 import type { LocalNotifications, PushMessage, PushPlatform } from '#/platform/types';
 
 export type { LocalNotifications };
@@ -27,6 +28,8 @@ export const CHANNEL_NAME = 'public:notifications';
 
 /** How long a channel the backend ended waits before it is opened again. */
 const REOPEN_DELAY_MS = 1000;
+/** The longest a signed-in page waits for a quiet moment before it opens the channel (web). */
+const REALTIME_IDLE_WAIT_MS = 1000;
 
 /** Notification rows remembered as shown, so the push and the realtime copy of one row show once. */
 const SHOWN_ROWS_KEPT = 200;
@@ -190,8 +193,9 @@ export class NotificationService {
 
   /**
    * On web the realtime part loads on first use, and a signed-out page hears no rows: the
-   * channel opens once someone is signed in (a restored session counts). A failed load is
-   * tried again at the next sign-in or token refresh.
+   * channel opens once someone is signed in (a restored session counts), at the page's next
+   * quiet moment, so a signed-in cold start draws its first screen before the part is loaded
+   * and the socket opened. A failed load is tried again at the next sign-in or token refresh.
    */
   private _listenOnceSignedIn(): void {
     if (this._stopWaitingForSignIn) return;
@@ -200,16 +204,20 @@ export class NotificationService {
       if (!session || loading) return;
       loading = true;
       // inside the client's auth lock: the channel is opened after the load, outside it
-      loadRealtime(this._client).then(
-        () => {
-          this._stopWaitingForSignIn?.();
-          this._stopWaitingForSignIn = undefined;
-          if (!this._closed) this._listenToSupabaseNotifications();
-        },
-        (e) => {
-          loading = false;
-          log('Realtime load error: ', e);
-        },
+      whenIdle(
+        () =>
+          void loadRealtime(this._client).then(
+            () => {
+              this._stopWaitingForSignIn?.();
+              this._stopWaitingForSignIn = undefined;
+              if (!this._closed) this._listenToSupabaseNotifications();
+            },
+            (e) => {
+              loading = false;
+              log('Realtime load error: ', e);
+            },
+          ),
+        REALTIME_IDLE_WAIT_MS,
       );
     });
     this._stopWaitingForSignIn = () => data.subscription.unsubscribe();
