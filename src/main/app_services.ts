@@ -1,9 +1,8 @@
 import { config } from '#/core/config';
 import type { BackendClient } from '#/core/backend_types';
 import type { AppServices } from '#/core/services/app_services';
-import { AddressService } from '#/data/services/address_service';
 import { AuthService } from '#/data/services/auth_service';
-import { ConsoleService } from '#/data/services/console_service';
+import { MembershipService } from '#/data/services/membership_service';
 import { UserService } from '#/data/services/user_service';
 import { authCallbackUrl } from '#/platform/auth_callback';
 import { googleSignIn } from '#/platform/google_sign_in';
@@ -15,7 +14,7 @@ import { signedInServices } from './signed_in_services_source';
 /**
  * The composition root: every service of the app, made once from the backend client,
  * the configuration and the platform facilities. Start-up installs the result. What the
- * first pages use (the account, the profile check, the membership, the stored values) is
+ * first pages use (the account, the profile check and token, the membership, the stored values) is
  * made now; the signed-in screens' services on first use (signed_in_services.ts), since on
  * web they come with those screens' file.
  */
@@ -30,9 +29,14 @@ export function createAppServices(backend: BackendClient): AppServices {
       redirectTo: authCallbackUrl(),
     }),
     userService: new UserService(backend),
-    addressService: new AddressService(backend),
     keyValueStore,
-    consoleService: new ConsoleService(backend),
+    membershipService: new MembershipService(backend),
+    get addressService() {
+      return later().addressService;
+    },
+    get consoleService() {
+      return later().consoleService;
+    },
     get profileService() {
       return later().profileService;
     },

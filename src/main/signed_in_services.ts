@@ -1,6 +1,8 @@
 import { config } from '#/core/config';
 import type { BackendClient } from '#/core/backend_types';
 import type { AppServices } from '#/core/services/app_services';
+import { AddressService } from '#/data/services/address_service';
+import { ConsoleService } from '#/data/services/console_service';
 import { DistributorService } from '#/data/services/distributor_service';
 import { LocationService, type FetchLike } from '#/data/services/location_service';
 import { OrderService } from '#/data/services/order_service';
@@ -15,7 +17,16 @@ import { createInvoiceMaker } from './invoice_maker';
 /** The services only the signed-in screens use (the first pages use the others). */
 export type SignedInServices = Pick<
   AppServices,
-  'profileService' | 'distributorService' | 'productService' | 'orderService' | 'ratingService' | 'locationService' | 'imagePicker' | 'invoiceService'
+  | 'addressService'
+  | 'profileService'
+  | 'distributorService'
+  | 'productService'
+  | 'orderService'
+  | 'ratingService'
+  | 'locationService'
+  | 'imagePicker'
+  | 'invoiceService'
+  | 'consoleService'
 >;
 
 /**
@@ -24,6 +35,7 @@ export type SignedInServices = Pick<
  */
 export function createSignedInServices(backend: BackendClient): SignedInServices {
   return {
+    addressService: new AddressService(backend),
     profileService: new ProfileService(backend),
     distributorService: new DistributorService(backend),
     productService: new ProductService(backend),
@@ -36,5 +48,6 @@ export function createSignedInServices(backend: BackendClient): SignedInServices
     }),
     imagePicker,
     invoiceService: createInvoiceMaker(),
+    consoleService: new ConsoleService(backend),
   };
 }

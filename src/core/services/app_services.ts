@@ -9,6 +9,7 @@ import type { AuthService } from '#/data/services/auth_service';
 import type { ConsoleService } from '#/data/services/console_service';
 import type { DistributorService } from '#/data/services/distributor_service';
 import type { LocationService } from '#/data/services/location_service';
+import type { MembershipService } from '#/data/services/membership_service';
 import type { OrderService } from '#/data/services/order_service';
 import type { ProductService } from '#/data/services/product_service';
 import type { ProfileService } from '#/data/services/profile_service';
@@ -33,6 +34,8 @@ export interface AppServices {
   keyValueStore: KeyValueStore;
   invoiceService: InvoiceMaker;
   consoleService: ConsoleService;
+  /** the console's membership alone, for the sign-in checks of the first pages */
+  membershipService: MembershipService;
 }
 
 let installed: AppServices | undefined;

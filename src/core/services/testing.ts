@@ -39,5 +39,6 @@ const SERVICE_NAMES = Object.keys({
   imagePicker: true,
   keyValueStore: true,
   consoleService: true,
+  membershipService: true,
   invoiceService: true,
 } satisfies Record<keyof AppServices, true>) as (keyof AppServices)[];

@@ -3,35 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '#/data/database.types';
 import { AddressModel } from '#/data/models/address_model';
 
-/** The ten values an address is written with. */
-export interface AddressValues {
-  fullName: string;
-  phoneNumber: string;
-  addressLine1: string;
-  addressLine2: string;
-  city: string;
-  state: string;
-  pincode: string;
-  latitude?: number | null;
-  longitude?: number | null;
-  isDefault: boolean;
-}
+import { addressColumns, type AddressValues } from './address_columns';
 
-/** The `user_addresses` columns for the values (the row's owner aside). */
-export function addressColumns(v: AddressValues) {
-  return {
-    full_name: v.fullName,
-    phone_number: v.phoneNumber,
-    address_line_1: v.addressLine1,
-    address_line_2: v.addressLine2,
-    city: v.city,
-    state: v.state,
-    pincode: v.pincode,
-    latitude: v.latitude ?? null,
-    longitude: v.longitude ?? null,
-    is_default: v.isDefault,
-  };
-}
+export { addressColumns, type AddressValues } from './address_columns';
 
 /** Reads and writes `user_addresses`; every failure (backend or row reading) reaches the caller. */
 export class AddressService {

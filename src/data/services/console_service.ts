@@ -3,14 +3,11 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { loadRealtime, realtimeReady } from '#/core/backend_parts';
 import type { Database, Tables } from '#/data/database.types';
 
-export type ConsoleOrderRow = Tables<'orders'>;
+import { MembershipService } from './membership_service';
 
-export interface Membership {
-  distributorId: string;
-  role: 'owner' | 'staff';
-  distributorName: string;
-  isActive: boolean;
-}
+export type { Membership } from './membership_service';
+
+export type ConsoleOrderRow = Tables<'orders'>;
 
 export interface CatalogueLine {
   productId: string;
@@ -37,26 +34,10 @@ function fail(error: { message: string } | null): void {
   if (error) throw new Error(error.message);
 }
 
-/** The distributor's side: its member's orders, moves, catalogue and "taking orders". */
-export class ConsoleService {
-  constructor(private readonly client: SupabaseClient<Database>) {}
-
-  /** The signed-in account's membership, or null when it works for no distributor. */
-  async getMembership(userId: string): Promise<Membership | null> {
-    const { data, error } = await this.client
-      .from('distributor_members')
-      .select('distributor_id, role, distributors (name, is_active)')
-      .eq('user_id', userId)
-      .maybeSingle();
-    fail(error);
-    if (!data) return null;
-    const d = data.distributors as { name: string; is_active: boolean } | null;
-    return {
-      distributorId: data.distributor_id,
-      role: data.role === 'owner' ? 'owner' : 'staff',
-      distributorName: d?.name ?? '',
-      isActive: d?.is_active ?? false,
-    };
+/** The distributor's side: its member's orders, moves, catalogue and "taking orders" (and the membership). */
+export class ConsoleService extends MembershipService {
+  constructor(private readonly client: SupabaseClient<Database>) {
+    super(client);
   }
 
   /** Every open order of the distributor and the latest done ones, newest first. */

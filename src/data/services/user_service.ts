@@ -1,6 +1,6 @@
 import type { BackendClient } from '#/core/supabase';
 import type { Tables } from '#/data/database.types';
-import { addressColumns, type AddressValues } from '#/data/services/address_service';
+import { addressColumns, type AddressValues } from '#/data/services/address_columns';
 
 /** The signed-in user's `users` row. */
 export type UserProfile = Tables<'users'>;

@@ -14,7 +14,7 @@ import { consoleKeys } from './console_keys';
  */
 export async function memberLanding(userId: string): Promise<'/console' | null> {
   try {
-    const membership = await services().consoleService.getMembership(userId);
+    const membership = await services().membershipService.getMembership(userId);
     seedQueryData(consoleKeys.membership(userId), membership);
     return membership ? '/console' : null;
   } catch (e) {
