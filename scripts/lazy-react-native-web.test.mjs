@@ -44,14 +44,33 @@ describe('the lazy react-native index on web', () => {
     assert.deepEqual(ours, theirs);
   });
 
+  const own = (name) => `react-native-web/dist/exports/${name}`;
   // [what a module writes, where it goes on web]
   const cases = [
-    ["const RN = require('react-native'); RN.View;", [LAZY_INDEX]],
-    ["require('react-native').Platform.OS;", [LAZY_INDEX]],
-    ["import * as RN from 'react-native'; RN.View;", [LAZY_INDEX]],
-    ["export { View } from 'react-native-web';", ['react-native-web/dist/exports/View']],
-    ["import { View } from 'react-native'; View;", ['react-native-web/dist/exports/View']],
-    ["import { View, Platform } from 'react-native-web'; View; Platform;", ['react-native-web/dist/exports/View', 'react-native-web/dist/exports/Platform']],
+    // a binding of the whole module read only by name: each read takes that export's own file
+    ["const RN = require('react-native'); RN.View;", [own('View')]],
+    ['"use strict"; const react_native_1 = require("react-native"); (0, react_native_1.useWindowDimensions)(); react_native_1.StyleSheet.create({});', [own('useWindowDimensions'), own('StyleSheet')]],
+    ["var _rn = _interopRequireWildcard(require('react-native')); _rn.Text; _rn['Platform'].OS;", [own('Text'), own('Platform')]],
+    ["require('react-native').Platform.OS;", [own('Platform')]],
+    ["require('react-native-web').unstable_createElement('div');", [own('createElement')]],
+    ["import * as RN from 'react-native'; RN.Animated.View;", [own('Animated')]],
+    ["const RN = require('react-native'); function f() { return RN.Modal; }", [own('Modal')]],
+    ["const RN = require('react-native');", []],
+    // any other use keeps the whole index: passed on, read by a computed or unknown name, written
+    ["const RN = require('react-native'); RN.View; use(RN);", [LAZY_INDEX]],
+    ["const RN = require('react-native'); RN[name];", [LAZY_INDEX]],
+    ["const RN = require('react-native'); RN.TurboModuleRegistry;", [LAZY_INDEX]],
+    ["const RN = require('react-native'); RN.View = null;", [LAZY_INDEX]],
+    ["let RN = require('react-native'); RN = null;", [LAZY_INDEX]],
+    ["require('react-native')[name];", [LAZY_INDEX]],
+    ["import * as RN from 'react-native'; export { RN };", [LAZY_INDEX]],
+    ["import * as RN from 'react-native'; export default RN;", [LAZY_INDEX]],
+    ["import * as RN from 'react-native'; RN.View; export { RN as ReactNative };", [LAZY_INDEX]],
+    ["export * from 'react-native';", [LAZY_INDEX]],
+    // single exports, as babel-plugin-react-native-web maps them
+    ["export { View } from 'react-native-web';", [own('View')]],
+    ["import { View } from 'react-native'; View;", [own('View')]],
+    ["import { View, Platform } from 'react-native-web'; View; Platform;", [own('View'), own('Platform')]],
   ];
   for (const [code, expected] of cases) {
     test(`web: ${code}`, () => {
@@ -59,8 +78,52 @@ describe('the lazy react-native index on web', () => {
     });
   }
 
+  test('the lazy index itself keeps its requires of each export', () => {
+    const sources = sourcesAfterBabel(readFileSync(LAZY_INDEX, 'utf8'), 'web', LAZY_INDEX);
+    assert.equal(sources.length, Object.keys(require(LAZY_INDEX)).length);
+    assert.ok(sources.every((s) => s.startsWith('react-native-web/dist/exports/')));
+  });
+
+  // the router's compiled modules take react-native whole and read it by name
+  const routerFiles = ['expo-router/build/views/Toast.js', 'expo-router/build/react-navigation/elements/Header/Header.js'];
+  for (const file of routerFiles) {
+    test(`web: ${file} reads each export from its own file`, () => {
+      const path = require.resolve(file);
+      const sources = sourcesAfterBabel(readFileSync(path, 'utf8'), 'web', path);
+      const ours = sources.filter((s) => s === 'react-native' || s.startsWith('react-native-web') || s === LAZY_INDEX);
+      assert.ok(ours.length > 0);
+      assert.deepEqual(ours.filter((s) => !s.startsWith('react-native-web/dist/exports/')), []);
+    });
+  }
+
+  test('a rewritten module reads the same exports as before', () => {
+    const code = "const RN = require('react-native'); module.exports = [RN.Platform.OS, RN.StyleSheet.hairlineWidth];";
+    const out = babel.transformSync(code, {
+      filename: join(ROOT, 'node_modules', 'some-library', 'index.js'),
+      cwd: ROOT,
+      configFile: join(ROOT, 'babel.config.js'),
+      babelrc: false,
+      caller: { name: 'metro', bundler: 'metro', platform: 'web', isDev: false, isServer: false },
+    }).code;
+    const requested = [];
+    const fakeRequire = (id) => {
+      requested.push(id);
+      return { default: { OS: 'web', hairlineWidth: 1 } };
+    };
+    const mod = { exports: null };
+    new Function('require', 'module', out)(fakeRequire, mod);
+    assert.deepEqual(mod.exports, ['web', 1]);
+    assert.deepEqual(requested, [own('Platform'), own('StyleSheet')]);
+  });
+
   test('the phone keeps react-native itself', () => {
-    assert.deepEqual(sourcesAfterBabel("const RN = require('react-native'); RN.View;", 'android'), ['react-native']);
-    assert.deepEqual(sourcesAfterBabel("import { View } from 'react-native'; View;", 'android'), ['react-native']);
+    for (const code of [
+      "const RN = require('react-native'); RN.View;",
+      "require('react-native').Platform.OS;",
+      "import * as RN from 'react-native'; RN.View;",
+      "import { View } from 'react-native'; View;",
+    ]) {
+      assert.deepEqual(sourcesAfterBabel(code, 'android'), ['react-native'], code);
+    }
   });
 });
