@@ -122,6 +122,8 @@ describe('web faces in the browser', { skip }, () => {
       await app?.close();
       app = await openApp({ path, backend: false });
       const { page } = app;
+      // the page is idle on the network before a busy machine has drawn the form
+      await page.locator('#root input').first().waitFor({ state: 'visible' });
       await page.waitForLoadState('networkidle');
       await page.evaluate(() => document.fonts.ready);
       const cdp = await app.context.newCDPSession(page);
