@@ -45,6 +45,11 @@ const ENTRY_ZONES = [
   },
   { target: '.', from: './node_modules/date-fns', except: ['./locale'], message: `date-fns comes ${SIGNED_IN_ONLY}.` },
   { target: '.', from: ['./src/features/*/queries.ts'], message: `The features' queries come ${SIGNED_IN_ONLY}.` },
+  {
+    target: '.',
+    from: './src/shared/ui/index.ts',
+    message: "The kit's index brings every part of it (cards, chips, rows) to the first pages: take each from its own file ('#/shared/ui/Button').",
+  },
 ];
 // every hook hands the one QueryClient over itself: there is no QueryClientProvider at the root
 const explicitQueryClient = [

@@ -2,7 +2,8 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 
 import { t } from '#/core/i18n';
 import { log } from '#/core/logger';
-import { EmptyState, Screen } from '#/shared/ui';
+import { Screen } from '#/shared/ui/Screen';
+import { EmptyState } from '#/shared/ui/States';
 
 /** What the app shows in place of a screen that failed to draw, with a retry. */
 export function RecoverScreen({ onRetry }: { onRetry: () => void }) {

@@ -6,7 +6,11 @@ import { useT } from '#/core/i18n';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
-import { AppLogo, KeyboardAvoider, KeyboardDismissArea, TextField, useSystemInsets } from '#/shared/ui';
+import { AppLogo } from '#/shared/ui/AppLogo';
+import { useSystemInsets } from '#/shared/ui/insets';
+import { KeyboardAvoider } from '#/shared/ui/KeyboardAvoider';
+import { KeyboardDismissArea } from '#/shared/ui/KeyboardDismissArea';
+import { TextField } from '#/shared/ui/TextField';
 
 // The frame and the e-mail field of the login and sign-up screens; buttons,
 // password fields, the link line and the divider come from the UI kit.

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
-import { BusyButton } from '#/shared/ui';
+import { BusyButton } from '#/shared/ui/Button';
 
 import { googleErrorMessage } from '../auth_errors';
 import { GoogleLogo } from './auth_widgets';

@@ -5,7 +5,7 @@ import { log } from '#/core/logger';
 import { go } from '#/core/navigation/navigation';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette } from '#/shared/theme/colors';
-import { AppLoading } from '#/shared/ui';
+import { AppLoading } from '#/shared/ui/AppLoading';
 
 import { routeAfterCallback } from '../password_recovery';
 import { useAuthActions } from '../auth_actions';

@@ -6,7 +6,10 @@ import { push, useRouteExtra } from '#/core/navigation/navigation';
 import { currentSession } from '#/core/session';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
-import { BusyButton, Divider, LinkLine, PasswordField, TextLink } from '#/shared/ui';
+import { BusyButton } from '#/shared/ui/Button';
+import { Divider } from '#/shared/ui/Divider';
+import { LinkLine, TextLink } from '#/shared/ui/LinkLine';
+import { PasswordField } from '#/shared/ui/TextField';
 
 import { resetErrorMessage, signInErrorMessage } from '../auth_errors';
 import { AuthForm, authStyles, EmailField } from '../components/auth_widgets';

@@ -4,7 +4,8 @@ import { View } from 'react-native';
 import { useT } from '#/core/i18n';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
-import { BusyButton, PasswordField } from '#/shared/ui';
+import { BusyButton } from '#/shared/ui/Button';
+import { PasswordField } from '#/shared/ui/TextField';
 
 import {
   MIN_PASSWORD_LENGTH,

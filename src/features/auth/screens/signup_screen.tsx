@@ -5,7 +5,10 @@ import { useT } from '#/core/i18n';
 import { go } from '#/core/navigation/navigation';
 import { showSnackBar } from '#/shared/components/snack_bar';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
-import { BusyButton, Divider, LinkLine, PasswordField } from '#/shared/ui';
+import { BusyButton } from '#/shared/ui/Button';
+import { Divider } from '#/shared/ui/Divider';
+import { LinkLine } from '#/shared/ui/LinkLine';
+import { PasswordField } from '#/shared/ui/TextField';
 
 import { signUpErrorMessage } from '../auth_errors';
 import { AuthForm, authStyles, EmailField } from '../components/auth_widgets';

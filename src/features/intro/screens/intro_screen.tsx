@@ -16,7 +16,8 @@ import { Text } from '#/shared/components/Text';
 import { FooterCredits } from '#/shared/footer_credits';
 import { palette, withAlpha } from '#/shared/theme/colors';
 import { fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
-import { AppLogo, Icon, type IconName } from '#/shared/ui';
+import { AppLogo } from '#/shared/ui/AppLogo';
+import { Icon, type IconName } from '#/shared/ui/Icon';
 
 import { introPages, pageAfterSwipe, type IntroData, type IntroIcon } from '../intro_pages';
 

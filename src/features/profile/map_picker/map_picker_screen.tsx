@@ -17,7 +17,9 @@ import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { fontFamilyFor } from '#/shared/theme/fonts';
-import { Icon, IconButton, useSystemInsets } from '#/shared/ui';
+import { IconButton } from '#/shared/ui/AppBar';
+import { Icon } from '#/shared/ui/Icon';
+import { useSystemInsets } from '#/shared/ui/insets';
 
 import { START_ZOOM, resultLabel } from './place_search';
 import { useMapPicker } from './use_map_picker';

@@ -8,7 +8,7 @@ import { FooterCredits } from '#/shared/footer_credits';
 import { useIsShown } from '#/shared/hooks/use_is_shown';
 import { palette, withAlpha } from '#/shared/theme/colors';
 import { oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
-import { AppLogo } from '#/shared/ui';
+import { AppLogo } from '#/shared/ui/AppLogo';
 
 import { useNavigateAfterSplash } from '../splash_navigation';
 
