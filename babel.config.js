@@ -12,6 +12,10 @@ const WHOLE = new Set(['react-native', 'react-native-web', ...INDEX]);
 const EXPORT_FILES = new Map(
   [...readFileSync(LAZY_INDEX, 'utf8').matchAll(/^ {2}(\w+): \(\) => require\('([^']+)'\)\.default,$/gm)].map((m) => [m[1], m[2]]),
 );
+// react-native-web's Animated less its list components (metro/react_native_web_animated.js)
+const ANIMATED = 'react-native-web/dist/exports/Animated';
+const OUR_ANIMATED = path.join(__dirname, 'metro', 'react_native_web_animated.js');
+EXPORT_FILES.set('Animated', OUR_ANIMATED);
 // what a compiler wraps a whole-module require in to read it as a namespace
 const NAMESPACE_HELPERS = new Set(['_interopRequireWildcard', '__importStar']);
 
@@ -19,9 +23,9 @@ function lazyReactNativeWeb({ types: t }) {
   const takesWhole = (source, state) =>
     !!source && t.isStringLiteral(source) && (WHOLE.has(source.value) || source.value === LAZY_INDEX) && state.filename !== LAZY_INDEX;
   const redirect = (source, state, names = WHOLE) => {
-    if (source && t.isStringLiteral(source) && names.has(source.value) && state.filename !== LAZY_INDEX) {
-      source.value = LAZY_INDEX;
-    }
+    if (!source || !t.isStringLiteral(source)) return;
+    if (names.has(source.value) && state.filename !== LAZY_INDEX) source.value = LAZY_INDEX;
+    else if (source.value === ANIMATED || source.value === `${ANIMATED}/index`) source.value = OUR_ANIMATED;
   };
   const isRequire = (node) =>
     t.isCallExpression(node) && t.isIdentifier(node.callee, { name: 'require' }) && node.arguments.length === 1;

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const LAZY_INDEX = join(ROOT, 'metro', 'react_native_web.js');
+const ANIMATED = join(ROOT, 'metro', 'react_native_web_animated.js');
 const require = createRequire(join(ROOT, 'package.json'));
 const babel = require('@babel/core');
 
@@ -53,7 +54,9 @@ describe('the lazy react-native index on web', () => {
     ["var _rn = _interopRequireWildcard(require('react-native')); _rn.Text; _rn['Platform'].OS;", [own('Text'), own('Platform')]],
     ["require('react-native').Platform.OS;", [own('Platform')]],
     ["require('react-native-web').unstable_createElement('div');", [own('createElement')]],
-    ["import * as RN from 'react-native'; RN.Animated.View;", [own('Animated')]],
+    ["import * as RN from 'react-native'; RN.Animated.View;", [ANIMATED]],
+    ["import { Animated, View } from 'react-native'; Animated.View; View;", [ANIMATED, own('View')]],
+    ["import Animated from 'react-native-web/dist/exports/Animated'; Animated.View;", [ANIMATED]],
     ["const RN = require('react-native'); function f() { return RN.Modal; }", [own('Modal')]],
     ["const RN = require('react-native');", []],
     // any other use keeps the whole index: passed on, read by a computed or unknown name, written
@@ -81,7 +84,17 @@ describe('the lazy react-native index on web', () => {
   test('the lazy index itself keeps its requires of each export', () => {
     const sources = sourcesAfterBabel(readFileSync(LAZY_INDEX, 'utf8'), 'web', LAZY_INDEX);
     assert.equal(sources.length, Object.keys(require(LAZY_INDEX)).length);
-    assert.ok(sources.every((s) => s.startsWith('react-native-web/dist/exports/')));
+    assert.deepEqual(sources.filter((s) => !s.startsWith('react-native-web/dist/exports/')), [ANIMATED]);
+  });
+
+  test("our Animated is react-native-web's, made of the same parts less its two lists", () => {
+    const theirs = readFileSync(require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated.js'), 'utf8');
+    const ours = readFileSync(ANIMATED, 'utf8');
+    const parts = (text) => [...text.matchAll(/^import (\w+) from '[^']*?(\w+)';$/gm)].map((m) => `${m[1]} ${m[2]}`).sort();
+    const lists = ['FlatList AnimatedFlatList', 'SectionList AnimatedSectionList'];
+    assert.deepEqual(parts(ours), parts(theirs).filter((p) => !lists.includes(p)));
+    assert.match(theirs, /_objectSpread\(\{\s*FlatList,\s*Image,\s*ScrollView,\s*SectionList,\s*Text,\s*View\s*\}, Animated\)/);
+    assert.match(theirs, /var Animated = Platform\.isTesting \? AnimatedMock : AnimatedImplementation;/);
   });
 
   // the router's compiled modules take react-native whole and read it by name
