@@ -24,6 +24,10 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+config-${packagedConfigHash(
 // export its CommonJS file does not have: the invoice module failed to load on web. Its
 // plain ES build has the same helpers as named exports, for import and require alike.
 const TSLIB_ES = require.resolve('tslib/tslib.es6.js');
+// On web supabase-js's packages (their ES builds) take two helpers of it, from a file of those two
+// (metro/supabase_tslib.js); the phone's CommonJS builds take more and keep tslib
+const SUPABASE_DIR = `${require('node:path').sep}@supabase${require('node:path').sep}`;
+const SUPABASE_TSLIB = require.resolve('./metro/supabase_tslib.js');
 // The font engine only inflates, and pdf-lib has pako too: a module both files share is put in
 // the export's common file, which every page loads. The engine gets pako's inflate-only build,
 // a module of its own that stays in the engine's file.
@@ -40,6 +44,7 @@ const SUPABASE_STAND_INS = {
 };
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'tslib' && platform === 'web' && context.originModulePath.includes(SUPABASE_DIR)) return { type: 'sourceFile', filePath: SUPABASE_TSLIB };
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB_ES };
   if (platform === 'web' && Object.hasOwn(SUPABASE_STAND_INS, moduleName) && context.originModulePath.includes(SUPABASE_JS_DIR)) {
     return { type: 'sourceFile', filePath: SUPABASE_STAND_INS[moduleName] };
