@@ -13,7 +13,7 @@ const SVG_INDEX = { name: 'react-native-svg', message: "Take the elements from '
 const HEAVY_MODULES = [
   { group: ['qrcode'], caseSensitive: true, message: "The QR encoder is for the payment panel: use QrCode from '#/shared/ui/QrCode'." },
   { group: ['leaflet', 'leaflet/*'], caseSensitive: true, message: 'Leaflet belongs to the map component under src/platform/map.' },
-  { regex: '(catalogues/(?!en$|console_en$)|(^|/)hindi$|^date-fns/locale(/|$))', message: "Other languages load on demand: loadLanguage() in '#/core/i18n'." },
+  { regex: '(catalogues/(?!en$|en_signed_in$|console_en$)|(^|/)hindi$|^date-fns/locale(/|$))', message: "Other languages load on demand: loadLanguage() in '#/core/i18n'." },
 ];
 
 // The signed-out first pages (splash, intro, login, sign-up) load the entry and the signed-out
@@ -49,6 +49,11 @@ const ENTRY_ZONES = [
     target: '.',
     from: './src/shared/ui/index.ts',
     message: "The kit's index brings every part of it (cards, chips, rows) to the first pages: take each from its own file ('#/shared/ui/Button').",
+  },
+  {
+    target: '.',
+    from: ['./src/core/i18n/signed_in.ts', './src/core/i18n/catalogues/en_signed_in.ts', './src/core/i18n/catalogues/console_en.ts'],
+    message: `The signed-in screens' English texts come ${SIGNED_IN_ONLY}: an entry module's text goes in catalogues/en.ts.`,
   },
 ];
 // every hook hands the one QueryClient over itself: there is no QueryClientProvider at the root
@@ -119,6 +124,8 @@ module.exports = defineConfig([
       'src/core/providers/query_client.ts',
       'src/core/providers/index.ts',
       'src/core/i18n/dates.ts',
+      'src/core/i18n/signed_in.ts',
+      'src/core/i18n/catalogues/en_signed_in.ts',
       // a type-only import of date-fns' locale type
       'src/core/i18n/format.ts',
       '**/__tests__/**',

@@ -4,13 +4,15 @@
 // out leads to login); moving between the signed-out pages no file at all; the Hindi texts only
 // once Hindi is chosen; and the backend client's realtime part once someone is signed in (storage
 // and functions at their use).
-// What only the signed-in screens use (TanStack Query, date-fns) is in no file a signed-out page loads.
+// What only the signed-in screens use (TanStack Query, date-fns, their English texts) and pdf-lib's
+// tslib are in no file a signed-out page loads; a signed-in screen draws the texts that came with it.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { groupFiles } from '../scripts/web_preload';
+import { enSignedIn } from '../src/core/i18n/catalogues/en_signed_in';
 import { browserSkipReason, openApp, visible, type OpenedApp } from './support';
 import { adminClient, confirmedUser, signInWithForm } from './support/accounts';
 import { ensureWebExport } from './support/build';
@@ -36,6 +38,9 @@ const NOTIFICATION_TITLES = `(() => {
 const SIGNED_IN_ONLY = [
   { library: 'TanStack Query', text: 'No QueryClient set' },
   { library: 'date-fns', text: 'Invalid time value' },
+  { library: "the signed-in screens' English texts", text: enSignedIn.profileForm.completeTitle },
+  // supabase-js takes two of its helpers from a file of those two (metro/supabase_tslib.js)
+  { library: "pdf-lib's tslib", text: 'Generator is already executing.' },
 ];
 
 /** The export's file of a name (without its hash). */
@@ -143,6 +148,20 @@ describe('files of the web export', { skip }, () => {
     await visible(page, 'login-link').click();
     await visible(page, 'login-button').waitFor();
     assert.deepEqual(await scriptsOf(app), first);
+    assert.deepEqual(app.pageErrors, []);
+  });
+
+  test("a signed-in screen draws its English texts, which came with the signed-in screens' file", async () => {
+    await app?.close();
+    app = await openApp({ path: '/login' });
+    const { page } = app;
+    const email = `texts-${Date.now()}@example.com`;
+    await confirmedUser(adminClient(app.backend!), email, 'texts-pass-1');
+    await signInWithForm(page, email, 'texts-pass-1', '/profile-setup');
+    await page.getByText(enSignedIn.profileForm.completeTitle).filter({ visible: true }).first().waitFor();
+    await page.getByText(enSignedIn.profileForm.basic).filter({ visible: true }).first().waitFor();
+    const holders = Object.keys(await scriptsOf(app)).filter((name) => exportFile(dir, name).includes(enSignedIn.profileForm.completeTitle));
+    assert.deepEqual(holders, ['customer_screens']);
     assert.deepEqual(app.pageErrors, []);
   });
 

@@ -19,14 +19,18 @@ export const LANGUAGE_KEY = 'app_language';
 
 declare module 'i18next' {
   interface CustomTypeOptions {
-    resources: { translation: typeof en };
+    resources: { translation: Catalogue };
   }
 }
+
+// The entry's English texts; the signed-in screens' join them when their file loads (joinEnglish),
+// before any of those screens draws, so every text a drawn screen asks for is in.
+const english = en as Catalogue;
 
 const i18next = createInstance();
 void i18next.init({
   // English is always there (the fallback); the others come when first chosen
-  resources: { en: { translation: en } },
+  resources: { en: { translation: english } },
   // English until start-up tells the customer's choice or the phone's language
   lng: 'en',
   fallbackLng: 'en',
@@ -67,7 +71,22 @@ export function useLanguage(): Language {
   return isLanguage(language) ? language : 'en';
 }
 
-const CATALOGUES: Partial<Record<Language, Catalogue>> = { en };
+const CATALOGUES: Partial<Record<Language, Catalogue>> = { en: english };
+
+/** Joins a part of the English catalogue to the texts there (the signed-in screens' part). */
+export function joinEnglish(part: object): void {
+  deepJoin(english as unknown as Tree, part as Tree);
+  i18next.addResourceBundle('en', 'translation', part, true, true);
+}
+
+type Tree = { [key: string]: unknown };
+function deepJoin(into: Tree, part: Tree): void {
+  for (const [key, value] of Object.entries(part)) {
+    const there = into[key];
+    if (there && typeof there === 'object' && !Array.isArray(there) && typeof value === 'object' && !Array.isArray(value)) deepJoin(there as Tree, value as Tree);
+    else into[key] = value;
+  }
+}
 
 /** Loads a language's catalogue once: before the app switches to it, or a text is made in it. */
 export async function loadLanguage(language: Language): Promise<void> {
@@ -81,7 +100,7 @@ export async function loadLanguage(language: Language): Promise<void> {
 /** The whole catalogue of a language, for texts that come as lists (pages, sections). */
 export function catalogue(language: Language = currentLanguage()): Catalogue {
   // a language is only switched to once its catalogue is in
-  return CATALOGUES[language] ?? en;
+  return CATALOGUES[language] ?? english;
 }
 
 export function useCatalogue(): Catalogue {

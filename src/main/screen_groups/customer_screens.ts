@@ -1,7 +1,9 @@
 // The signed-in screens (the customer's and the distributor's console): one file of the web
 // export (see split_routes.ts), with what only they use (TanStack Query, the features' state,
 // date-fns). The information pages are here too: only the profile links to them. Start-up
-// starts a signed-in customer's home reads from here once the file is in.
+// starts a signed-in customer's home reads from here once the file is in. Their English texts
+// join the catalogue first, before any of these screens can draw.
+import '#/core/i18n/signed_in';
 import { provideSignedInServices } from '../signed_in_services_source';
 import { createSignedInServices } from '../signed_in_services';
 

@@ -1,4 +1,5 @@
 import { en } from '../catalogues/en';
+import { enSignedIn } from '../catalogues/en_signed_in';
 import { hi } from '../catalogues/hi';
 import { currentLanguage, defaultLanguage, indianGrouping, loadLanguage, restoreLanguage, setLanguage, t } from '..';
 import { formatDay } from '../dates';
@@ -19,7 +20,8 @@ function flatten(tree: object, prefix = ''): Map<string, string> {
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('catalogues', () => {
-  const english = flatten(en);
+  // the entry's part and the signed-in screens' part, which joins it when their file loads
+  const english = new Map([...flatten(en), ...flatten(enSignedIn)]);
   const hindi = flatten(hi);
 
   it('have the same keys', () => {

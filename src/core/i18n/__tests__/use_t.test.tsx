@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { en } from '../catalogues/en';
+import { enSignedIn } from '../catalogues/en_signed_in';
 import { hi } from '../catalogues/hi';
 import { setLanguage, useLanguage, useT } from '..';
 import { MemoryKeyValueStore } from '#/platform/fakes';
@@ -18,9 +18,9 @@ afterEach(async () => {
 
 test('a component draws again in the language switched to, and back', async () => {
   render(<Title />);
-  expect(screen.getByTestId('title')).toHaveTextContent(`en: ${en.orders.title}`);
+  expect(screen.getByTestId('title')).toHaveTextContent(`en: ${enSignedIn.orders.title}`);
   await act(() => setLanguage('hi', new MemoryKeyValueStore()));
   expect(screen.getByTestId('title')).toHaveTextContent(`hi: ${hi.orders.title}`);
   await act(() => setLanguage('en', new MemoryKeyValueStore()));
-  expect(screen.getByTestId('title')).toHaveTextContent(`en: ${en.orders.title}`);
+  expect(screen.getByTestId('title')).toHaveTextContent(`en: ${enSignedIn.orders.title}`);
 });
