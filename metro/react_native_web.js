@@ -1,9 +1,9 @@
-// What `react-native` names on web (babel.config.js points every import of it here).
+// What `react-native` names on web, for a module that uses it whole other than by reading an
+// export by name (babel.config.js gives reads by name each export's own file, and the rest here).
 // react-native-web's own index loads each of its components and APIs (Animated, the lists,
-// Modal, ...) as soon as any module takes one export of it; the libraries that require it
-// whole (the router, screens) made that part of every page's start. Here each export is a
-// getter that loads its module on first use, under the same names as react-native-web's index
-// (metro-config.test.mjs keeps the two lists the same).
+// Modal, ...) as soon as any module takes one export of it. Here each export is a getter that
+// loads its module on first use, under the same names as react-native-web's index
+// (scripts/lazy-react-native-web.test.mjs keeps the two lists the same).
 'use strict';
 
 const exportsByName = {
