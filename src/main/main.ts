@@ -26,8 +26,9 @@ export interface StartupDeps {
   /** where notification links navigate (the navigation module's go) */
   go?: (location: string) => void;
   /**
-   * Runs once the stored session is restored and the services are installed, before the rest of
-   * start-up: a signed-in customer's first reads go out here. A failure is only logged.
+   * Runs once the stored session and the customer's language are restored and the services are
+   * installed, before the notifications and the root: a signed-in customer's first reads go out
+   * here. A failure is only logged.
    */
   afterSession?: () => void;
 }
@@ -69,14 +70,15 @@ export async function main(deps: StartupDeps): Promise<StartupResult> {
   await nextTask();
   const services = createAppServices(client);
   installServices(services);
+  await nextTask();
+  // the customer's language before the first screen, so nothing is drawn twice
+  await restoreLanguage(services.keyValueStore, deviceLanguageCode());
+  // and before the first reads, whose answers are made into texts of it (an order's date)
   try {
     deps.afterSession?.();
   } catch (e) {
     log('Prefetch error: ', e);
   }
-  await nextTask();
-  // the customer's language before the first screen, so nothing is drawn twice
-  await restoreLanguage(services.keyValueStore, deviceLanguageCode());
   await nextTask();
 
   const notifications = NotificationService.instance(

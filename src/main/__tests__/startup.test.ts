@@ -1,9 +1,11 @@
+import { currentLanguage, LANGUAGE_KEY, setLanguage } from '#/core/i18n';
 import { captureLogs } from '#/core/logger';
 import { config, setConfigForTests } from '#/core/config';
 import { NotificationService } from '#/core/services/notification_service';
 import type { BackendClient } from '#/core/supabase';
 import { createStarter, main, type StartupDeps } from '#/main/main';
 import { FakeLocalNotifications, FakePushPlatform } from '#/platform/fakes';
+import { keyValueStore } from '#/platform/key_value_store';
 
 // enough of a client for start-up: a session read, a realtime part that is in (the phone's) and
 // a channel that never connects
@@ -97,6 +99,18 @@ describe('start-up', () => {
       'local notifications',
     ]);
     expect(logs.lines).toEqual(logged);
+  });
+
+  it("the after-session hook finds the customer's stored language in place", async () => {
+    await keyValueStore.setItem(LANGUAGE_KEY, 'hi');
+    let seen: string | undefined;
+    try {
+      await main(deps({ afterSession: () => (seen = currentLanguage()) }));
+    } finally {
+      await setLanguage('en', keyValueStore);
+      await keyValueStore.removeItem(LANGUAGE_KEY);
+    }
+    expect(seen).toBe('hi');
   });
 
   it('a Firebase failure is logged and start-up goes on', async () => {
