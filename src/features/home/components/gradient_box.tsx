@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '#/shared/ui/svg';
 
 import { palette } from '#/shared/theme/colors';
@@ -8,6 +8,19 @@ let nextId = 0;
 
 /** An amber gradient behind a stand-in icon (no picture to show). */
 export function AmberGradientBox({ style, children, testID }: { style?: StyleProp<ViewStyle>; children?: ReactNode; testID?: string }) {
+  // the browser draws the same gradient as a background: one element, where the SVG is six per
+  // box and every card without a picture has one on the home's first frame
+  if (Platform.OS === 'web') {
+    return (
+      <View style={[styles.box, styles.webGradient, style]} testID={testID}>
+        <View>{children}</View>
+      </View>
+    );
+  }
+  return <SvgGradientBox style={style} testID={testID}>{children}</SvgGradientBox>;
+}
+
+function SvgGradientBox({ style, children, testID }: { style?: StyleProp<ViewStyle>; children?: ReactNode; testID?: string }) {
   const [id] = useState(() => `amber-${(nextId += 1)}`);
   return (
     <View style={[styles.box, style]} testID={testID}>
@@ -28,4 +41,9 @@ export function AmberGradientBox({ style, children, testID }: { style?: StylePro
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  // the SVG's corner to corner gradient: "to bottom right" puts the first colour in the top left
+  // corner and the last in the bottom right one whatever the box's shape, as the SVG does
+  webGradient: {
+    backgroundImage: `linear-gradient(to bottom right, ${palette.amber}, ${palette.amberDeep})`,
+  } as ViewStyle,
 });
