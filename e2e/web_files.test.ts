@@ -157,7 +157,17 @@ describe('files of the web export', { skip }, () => {
     const { page } = app;
     const email = `texts-${Date.now()}@example.com`;
     await confirmedUser(adminClient(app.backend!), email, 'texts-pass-1');
+    // the signed-in file is asked for once the session is there, before the profile check that
+    // decides where the sign-in leads, not after the route has changed
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.includes('customer_screens')) asked.push('file');
+      else if (url.pathname.startsWith('/rest/v1/users')) asked.push('profile');
+    });
     await signInWithForm(page, email, 'texts-pass-1', '/profile-setup');
+    assert.equal(asked.indexOf('file'), 0, asked.join(', '));
+    assert.ok(asked.includes('profile'), asked.join(', '));
     await page.getByText(enSignedIn.profileForm.completeTitle).filter({ visible: true }).first().waitFor();
     await page.getByText(enSignedIn.profileForm.basic).filter({ visible: true }).first().waitFor();
     const holders = Object.keys(await scriptsOf(app)).filter((name) => exportFile(dir, name).includes(enSignedIn.profileForm.completeTitle));

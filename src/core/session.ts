@@ -34,6 +34,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** Calls `listener` after each change of the session, outside React; returns the unsubscribe. */
+export function onSessionChange(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
 /**
  * Registers a reset for state that belongs to the signed-in user (a Zustand
  * store of addresses, say). It runs when that user signs out, after the query

@@ -3,13 +3,14 @@ import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '#/core/logger';
+import { currentSession, onSessionChange } from '#/core/session';
 import { ProviderScope } from '#/core/providers/provider_scope';
 import { loadAppFonts } from '#/platform/app_fonts';
 import { installPageStyles } from '#/platform/page_styles';
 import type { LinkSource } from '#/platform/types';
 
 import { startOnce, type StartupDeps, type StartupResult } from './main';
-import { screensOfThisPage } from './page_screens';
+import { screensOfThisPage, startCustomerScreens } from './page_screens';
 import { VelmoraApp } from './velmora_app';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -61,6 +62,16 @@ export function RootLayout({ deps, appLinks }: { deps: () => StartupDeps; appLin
   useEffect(() => {
     if (state !== 'starting') SplashScreen.hideAsync().catch(() => {});
   }, [state]);
+
+  // a sign-in leads to the signed-in screens: their file (web) comes beside the profile check
+  // that follows it, not once the route has changed
+  useEffect(
+    () =>
+      onSessionChange(() => {
+        if (currentSession()) startCustomerScreens();
+      }),
+    [],
+  );
 
   if (state === 'starting') return null;
   if (state instanceof Error) {
