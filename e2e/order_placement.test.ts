@@ -7,6 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 
 import type { Database } from '../src/data/database.types';
+// the placement's messages are signed-in texts, which join the catalogue with the signed-in screens' file
+import '../src/core/i18n/signed_in';
 import { AddressModel } from '../src/data/models/address_model';
 import { OrderService } from '../src/data/services/order_service';
 import { ProductService, type DistributorProductRow } from '../src/data/services/product_service';
