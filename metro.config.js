@@ -42,6 +42,10 @@ const SUPABASE_STAND_INS = {
   '@supabase/storage-js': require.resolve('./metro/supabase/storage.js'),
   '@supabase/functions-js': require.resolve('./metro/supabase/functions.js'),
 };
+// On web the router's frame size is read without the layout its own provider forces at the first
+// commit (metro/frame_size.js); the phone keeps the router's module.
+const ROUTER_FRAME_SIZE = require.resolve('expo-router/build/react-navigation/elements/useFrameSize.js');
+const OUR_FRAME_SIZE = require.resolve('./metro/frame_size.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib' && platform === 'web' && context.originModulePath.includes(SUPABASE_DIR)) return { type: 'sourceFile', filePath: SUPABASE_TSLIB };
@@ -50,7 +54,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: SUPABASE_STAND_INS[moduleName] };
   }
   if (moduleName === 'pako' && context.originModulePath.includes(FONTKIT_DIR)) return { type: 'sourceFile', filePath: PAKO_INFLATE };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && resolved.filePath === ROUTER_FRAME_SIZE) return { type: 'sourceFile', filePath: OUR_FRAME_SIZE };
+  return resolved;
 };
 
 // On web, module factories run when a binding is first used, not all when the bundle starts:
