@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,16 +41,54 @@ function Tab({ tab, index, current }: { tab: NavTab; index: TabIndex; current: T
   const t = useT();
   const label = t(`frame.tabs.${tab.label}`);
   const selected = index === current;
-  // 0 = not current, 1 = current; starts where it is, so a new screen's bar does not replay its change
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // a bar drawn where it rests is plain views; the animated ones take over with its first change,
+  // so a new screen's bar neither replays a change nor builds animations it never runs
+  const [restingAt] = useState(selected);
+  const [moved, setMoved] = useState(false);
+  if (!moved && selected !== restingAt) setMoved(true);
+
+  const size = selected ? 26 : 24;
+  const icon = <SvgMarkup xml={NAV_ICON_SVGS[selected ? tab.activeIcon : tab.inactiveIcon]} width={size} height={size} />;
+  const text = (
+    <Text
+      style={[
+        styles.label,
+        selected ? { fontWeight: '900', color: palette.inkDark } : { fontWeight: '700', color: palette.textInactive },
+      ]}
+    >
+      {label}
+    </Text>
+  );
+  return (
+    <Pressable
+      style={styles.tab}
+      onPress={() => onItemTapped(current, index)}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      testID={`nav-tab-${tab.label.toLowerCase()}`}
+    >
+      {moved ? (
+        <MovingMarks selected={selected} from={restingAt} icon={icon} text={text} />
+      ) : (
+        <>
+          <View style={styles.iconAtRest}>{icon}</View>
+          <View style={selected ? styles.gapOn : styles.gapOff} />
+          {text}
+          <View style={[styles.bar, selected ? styles.barOn : styles.barOff]} />
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** The tab's icon, gap and bar once its selection has changed: each change is animated. */
+function MovingMarks({ selected, from, icon, text }: { selected: boolean; from: boolean; icon: ReactNode; text: ReactNode }) {
+  // 0 = not current, 1 = current; starts where the bar rested, then moves to the selection
+  const [progress] = useState(() => new Animated.Value(from ? 1 : 0));
   const [iconScale] = useState(() => new Animated.Value(1));
-  const first = useRef(true);
 
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
     iconScale.setValue(0);
     Animated.parallel([
       Animated.timing(progress, {
@@ -63,28 +101,11 @@ function Tab({ tab, index, current }: { tab: NavTab; index: TabIndex; current: T
     ]).start();
   }, [selected, progress, iconScale]);
 
-  const size = selected ? 26 : 24;
   return (
-    <Pressable
-      style={styles.tab}
-      onPress={() => onItemTapped(current, index)}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
-      testID={`nav-tab-${tab.label.toLowerCase()}`}
-    >
-      <Animated.View style={{ transform: [{ scale: iconScale }] }}>
-        <SvgMarkup xml={NAV_ICON_SVGS[selected ? tab.activeIcon : tab.inactiveIcon]} width={size} height={size} />
-      </Animated.View>
+    <>
+      <Animated.View style={{ transform: [{ scale: iconScale }] }}>{icon}</Animated.View>
       <Animated.View style={{ height: progress.interpolate({ inputRange: [0, 1], outputRange: [4, 6] }) }} />
-      <Text
-        style={[
-          styles.label,
-          selected ? { fontWeight: '900', color: palette.inkDark } : { fontWeight: '700', color: palette.textInactive },
-        ]}
-      >
-        {label}
-      </Text>
+      {text}
       <Animated.View
         style={[
           styles.bar,
@@ -94,7 +115,7 @@ function Tab({ tab, index, current }: { tab: NavTab; index: TabIndex; current: T
           },
         ]}
       />
-    </Pressable>
+    </>
   );
 }
 
@@ -124,4 +145,10 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
   label: { fontSize: fontSizes.tiny, letterSpacing: 0.5 },
   bar: { height: 4, borderRadius: radii.pill, marginTop: spacing.xs, backgroundColor: palette.amber },
+  // where the animated marks rest: the icon at full size, the gap and the bar of either state
+  iconAtRest: { transform: [{ scale: 1 }] },
+  gapOn: { height: 6 },
+  gapOff: { height: 4 },
+  barOn: { width: 16, opacity: 1 },
+  barOff: { width: 0, opacity: 0 },
 });
