@@ -13,7 +13,7 @@ import { palette } from '#/shared/theme/colors';
 import { fontSizes, spacing } from '#/shared/theme/metrics';
 import { Chip } from '#/shared/ui/Chip';
 
-import { useUsualOrderSlot } from '#/features/orders/household/usual_order_slot';
+import { UsualReminder, useUsualOrderSlot } from '#/features/orders/household/usual_order_slot';
 
 import {
   DistributorCard,
@@ -211,6 +211,7 @@ function HomeContent({ openUsual }: { openUsual: boolean }) {
         ))}
       </ScrollView>
       <DistributorsSection category={selectedCategory} openUsual={openUsual} />
+      <UsualReminder />
       <BelowFirstScreen>
         <HomeProducts />
         <FooterCredits />

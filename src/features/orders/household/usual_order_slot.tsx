@@ -11,12 +11,20 @@ export function openUsualOrderForm(usual: UsualOrder): Promise<void> {
 }
 
 /**
+ * Keeps the phone's reminder in step; draws nothing. Its own component, so reading the reminder
+ * setting once home is drawn redraws only this, not the list it sits beside.
+ */
+export function UsualReminder(): null {
+  useUsualReminder();
+  return null;
+}
+
+/**
  * Home's "your usual" card, when one is due; `openNow` (the reminder's link) opens the
  * prefilled form once the usual order is known. `pending` tells the caller to keep its
  * loading look, so the card never pushes the list down after it has been drawn.
  */
 export function useUsualOrderSlot(openNow = false): { pending: boolean; card: React.ReactNode } {
-  useUsualReminder();
   const { pending, usual } = useDueUsualOrder();
   const opened = useRef(false);
   useEffect(() => {
