@@ -1,7 +1,7 @@
 // The app's texts: one catalogue per language, served by i18next. Screens take `t`
 // from useT(); code outside React (messages after an await, the invoice) calls t().
 import { createInstance } from 'i18next';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { log } from '#/core/logger';
 import type { KeyValueStore } from '#/platform/types';
@@ -60,10 +60,42 @@ function onLanguageChange(listener: () => void): () => void {
 }
 const languageNow = () => i18next.language;
 
+type FixedT = ReturnType<typeof i18next.getFixedT>;
+
+// A screen asks for the same plain texts many times over (each card's buttons, the tabs), and
+// i18next's lookup is a fair part of a first render: a text without options is looked up once per
+// language, until a catalogue part joins. Texts with options always go to i18next.
+const plainTexts = new Map<string, Map<string, string>>();
+const components = new Map<string, FixedT>();
+i18next.store.on('added', () => plainTexts.clear());
+i18next.store.on('removed', () => plainTexts.clear());
+
+function componentT(language: string): FixedT {
+  let cached = components.get(language);
+  if (cached) return cached;
+  const fixed = i18next.getFixedT(language) as unknown as (...args: unknown[]) => unknown;
+  const lookup = (key: unknown, ...rest: unknown[]): unknown => {
+    if (rest.length > 0 || typeof key !== 'string') return fixed(key, ...rest);
+    let texts = plainTexts.get(language);
+    if (!texts) plainTexts.set(language, (texts = new Map()));
+    let text = texts.get(key);
+    if (text === undefined) {
+      const found = fixed(key);
+      // only strings are kept (a key of a whole section answers otherwise)
+      if (typeof found !== 'string') return found;
+      texts.set(key, (text = found));
+    }
+    return text;
+  };
+  cached = lookup as unknown as FixedT;
+  components.set(language, cached);
+  return cached;
+}
+
 /** `t` for a component; the component draws again when the language changes. */
 export function useT() {
   const language = useSyncExternalStore(onLanguageChange, languageNow, languageNow);
-  return useMemo(() => i18next.getFixedT(language), [language]);
+  return componentT(language);
 }
 
 export function useLanguage(): Language {
