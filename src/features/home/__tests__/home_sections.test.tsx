@@ -5,7 +5,8 @@ import { openOrderForm } from '#/features/orders/components/order_form_popup';
 import { LargeDistributorCard, SearchDistributorCard } from '#/features/search/components/search_cards';
 
 import { DistributorCard, MinimalDistributorCard } from '../components/distributor_cards';
-import { fallbackBannerTexts, HeroBanner, priceLine, type Loadable } from '../components/home_sections';
+import { fallbackBannerTexts, HeroBanner, type Loadable } from '../components/home_sections';
+import { priceLine } from '../components/products_section';
 import { maintenanceOn } from '../screens/home_screen';
 
 // the order form itself is tested with its own feature; here only what the cards hand it

@@ -1,4 +1,4 @@
-import { memo, startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { errorText } from '#/core/errors';
@@ -22,7 +22,8 @@ import {
   MinimalDistributorCardSkeleton,
 } from '../components/distributor_cards';
 import { GrowingGrid } from '../components/growing_grid';
-import { HeroBanner, MaintenanceCard, NotFoundCard, ProductsSection, type Loadable } from '../components/home_sections';
+import { HeroBanner, MaintenanceCard, NotFoundCard, type Loadable } from '../components/home_sections';
+import { ProductsSection } from '../components/products_section';
 import {
   invalidateHome,
   useAppSettingsValue,
@@ -140,15 +141,25 @@ function HomeProducts() {
 /**
  * What lies below the first screen (the products, the credits): not built, laid out or painted
  * with the page's first frame, but in a transition once that frame is drawn. Nothing above it
- * moves, and it is there a frame later.
+ * moves, and it is there a frame later. Its elements are made only then, so the files that draw
+ * it start then too, not inside the first frame's render.
  */
-function BelowFirstScreen({ children }: { children: ReactNode }) {
+function BelowFirstScreen({ content: Content }: { content: ComponentType }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
     return () => cancelAnimationFrame(frame);
   }, []);
-  return shown ? children : null;
+  return shown ? <Content /> : null;
+}
+
+function HomeBelowFirstScreen() {
+  return (
+    <>
+      <HomeProducts />
+      <FooterCredits />
+    </>
+  );
 }
 
 /** How long the first frame may wait for the settings before it is drawn without them. */
@@ -212,10 +223,7 @@ function HomeContent({ openUsual }: { openUsual: boolean }) {
       </ScrollView>
       <DistributorsSection category={selectedCategory} openUsual={openUsual} />
       <UsualReminder />
-      <BelowFirstScreen>
-        <HomeProducts />
-        <FooterCredits />
-      </BelowFirstScreen>
+      <BelowFirstScreen content={HomeBelowFirstScreen} />
     </MainScreenFrame>
   );
 }
