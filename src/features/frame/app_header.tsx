@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '#/core/i18n';
 import { push } from '#/core/navigation/navigation';
@@ -10,6 +10,7 @@ import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
 import { AppLogo } from '#/shared/ui/AppLogo';
 import { Icon } from '#/shared/ui/Icon';
+import { Spinner } from '#/shared/ui/Spinner';
 
 import { useUserLocation } from '#/features/home/providers/user_location_provider';
 import type { UserLocationState } from '#/features/home/providers/user_location_state';
@@ -90,7 +91,7 @@ export function AppHeaderView(props: AppHeaderViewProps) {
         <Pressable style={styles.deliveryLeft} onPress={props.onOpenAddressSelector} accessibilityRole="button" testID="header-delivery">
           <View style={styles.pinCircle}>
             {row.spinner ? (
-              <ActivityIndicator size="small" color={palette.amber} testID="header-location-spinner" />
+              <Spinner size="small" color={palette.amber} testID="header-location-spinner" />
             ) : (
               <Icon name="locationPin" size={20} color={palette.amber} testID="header-location-pin" />
             )}

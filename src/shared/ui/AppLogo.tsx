@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { palette } from '#/shared/theme/colors';
 
 import { Icon } from './Icon';
+import { Spinner } from './Spinner';
 
 const logoSource = require('../../../assets/logo.png');
 
@@ -33,7 +34,7 @@ export function AppLogo({
   const [failed, setFailed] = useState(false);
   if (failed) {
     return fallback === 'spinner' ? (
-      <ActivityIndicator testID={fallbackTestID} size={fallbackSize} color={color} />
+      <Spinner testID={fallbackTestID} size={fallbackSize} color={color} />
     ) : (
       <Icon name="waterDrop" size={fallbackSize} color={color} testID={fallbackTestID} />
     );
