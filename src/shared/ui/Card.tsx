@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, radii, spacing } from '#/shared/theme/metrics';
+
+import { CARD_ROLE } from './card_role';
 
 /**
  * A white rounded card with a faint border; tappable when `onPress` is given. On web a
@@ -42,8 +44,7 @@ export function Card({
   );
 }
 
-/** The role of a tappable card that holds buttons of its own (see `Card`). */
-export const CARD_ROLE = Platform.OS === 'web' ? 'group' : 'button';
+export { CARD_ROLE };
 
 const styles = StyleSheet.create({
   card: {

@@ -7,7 +7,7 @@ import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
 import { Icon } from '#/shared/ui/Icon';
-import { CARD_ROLE } from '#/shared/ui/Card';
+import { CARD_ROLE } from '#/shared/ui/card_role';
 import { SkeletonBlock } from '#/shared/ui/Skeleton';
 
 import {
