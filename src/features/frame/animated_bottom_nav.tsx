@@ -29,6 +29,9 @@ export const NAV_TABS: readonly NavTab[] = [
 ];
 
 export const NAV_ANIMATION_MS = 300;
+// the gap under the icon and the bar's width, not current and current: at rest and in motion alike
+const GAP_HEIGHTS = [4, 6];
+const BAR_WIDTHS = [0, 16];
 const useNativeDriver = Platform.OS !== 'web';
 
 /** What a tap on a tab does: nothing on the current tab, else a go to the tab's screen. */
@@ -104,13 +107,13 @@ function MovingMarks({ selected, from, icon, text }: { selected: boolean; from: 
   return (
     <>
       <Animated.View style={{ transform: [{ scale: iconScale }] }}>{icon}</Animated.View>
-      <Animated.View style={{ height: progress.interpolate({ inputRange: [0, 1], outputRange: [4, 6] }) }} />
+      <Animated.View style={{ height: progress.interpolate({ inputRange: [0, 1], outputRange: GAP_HEIGHTS }) }} />
       {text}
       <Animated.View
         style={[
           styles.bar,
           {
-            width: progress.interpolate({ inputRange: [0, 1], outputRange: [0, 16] }),
+            width: progress.interpolate({ inputRange: [0, 1], outputRange: BAR_WIDTHS }),
             opacity: progress,
           },
         ]}
@@ -147,8 +150,8 @@ const styles = StyleSheet.create({
   bar: { height: 4, borderRadius: radii.pill, marginTop: spacing.xs, backgroundColor: palette.amber },
   // where the animated marks rest: the icon at full size, the gap and the bar of either state
   iconAtRest: { transform: [{ scale: 1 }] },
-  gapOn: { height: 6 },
-  gapOff: { height: 4 },
-  barOn: { width: 16, opacity: 1 },
-  barOff: { width: 0, opacity: 0 },
+  gapOn: { height: GAP_HEIGHTS[1] },
+  gapOff: { height: GAP_HEIGHTS[0] },
+  barOn: { width: BAR_WIDTHS[1], opacity: 1 },
+  barOff: { width: BAR_WIDTHS[0], opacity: 0 },
 });

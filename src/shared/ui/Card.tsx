@@ -44,7 +44,6 @@ export function Card({
   );
 }
 
-export { CARD_ROLE };
 
 const styles = StyleSheet.create({
   card: {
