@@ -80,7 +80,7 @@ function componentT(language: string): FixedT {
     if (!texts) plainTexts.set(language, (texts = new Map()));
     let text = texts.get(key);
     if (text === undefined) {
-      const found = fixed(key);
+      const found = plainText(language, key) ?? fixed(key);
       // only strings are kept (a key of a whole section answers otherwise)
       if (typeof found !== 'string') return found;
       texts.set(key, (text = found));
@@ -90,6 +90,21 @@ function componentT(language: string): FixedT {
   cached = lookup as unknown as FixedT;
   components.set(language, cached);
   return cached;
+}
+
+// What i18next answers for a key without options when the language's catalogue holds it as a
+// text with nothing for i18next to do (no values to put in, no nested key): that text, read
+// from the catalogue directly; i18next's own lookup is most of a screen's first texts. Anything
+// else (a namespace, a missing key, which falls back to English) goes to i18next.
+function plainText(language: string, key: string): string | undefined {
+  if (key.includes(':')) return undefined;
+  let node: unknown = CATALOGUES[language as Language];
+  for (const part of key.split('.')) {
+    if (node === null || typeof node !== 'object') return undefined;
+    node = (node as Tree)[part];
+  }
+  if (typeof node !== 'string' || node.includes('{{') || node.includes('$t(')) return undefined;
+  return node;
 }
 
 /** `t` for a component; the component draws again when the language changes. */

@@ -8,6 +8,7 @@ import { Text } from '#/shared/components/Text';
 import { SvgMarkup } from '#/shared/ui/SvgMarkup';
 import { palette } from '#/shared/theme/colors';
 import { fontSizes, radii, spacing } from '#/shared/theme/metrics';
+import { staticStyle } from '#/shared/theme/static_style';
 
 import { NAV_ICON_SVGS, type NavIconAsset } from './nav_icon_svgs';
 
@@ -53,12 +54,7 @@ function Tab({ tab, index, current }: { tab: NavTab; index: TabIndex; current: T
   const size = selected ? 26 : 24;
   const icon = <SvgMarkup xml={NAV_ICON_SVGS[selected ? tab.activeIcon : tab.inactiveIcon]} width={size} height={size} />;
   const text = (
-    <Text
-      style={[
-        styles.label,
-        selected ? { fontWeight: '900', color: palette.inkDark } : { fontWeight: '700', color: palette.textInactive },
-      ]}
-    >
+    <Text style={selected ? styles.labelOn : styles.labelOff}>
       {label}
     </Text>
   );
@@ -127,7 +123,7 @@ export function AnimatedBottomNav({ currentIndex }: { currentIndex: TabIndex }) 
   const insets = useSafeAreaInsets();
   const gap = insets.bottom > 0 ? insets.bottom + 8 : 20;
   return (
-    <View style={[styles.container, { paddingBottom: gap }]} accessibilityRole="tablist" testID="bottom-nav">
+    <View style={[styles.container, staticStyle({ paddingBottom: gap })]} accessibilityRole="tablist" testID="bottom-nav">
       {NAV_TABS.map((tab, i) => (
         <Tab key={tab.label} tab={tab} index={i as TabIndex} current={currentIndex} />
       ))}
@@ -146,7 +142,8 @@ const styles = StyleSheet.create({
     boxShadow: `0px -4px 16px ${palette.shadow}`,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
-  label: { fontSize: fontSizes.tiny, letterSpacing: 0.5 },
+  labelOn: { fontSize: fontSizes.tiny, letterSpacing: 0.5, fontWeight: '900', color: palette.inkDark },
+  labelOff: { fontSize: fontSizes.tiny, letterSpacing: 0.5, fontWeight: '700', color: palette.textInactive },
   bar: { height: 4, borderRadius: radii.pill, marginTop: spacing.xs, backgroundColor: palette.amber },
   // where the animated marks rest: the icon at full size, the gap and the bar of either state
   iconAtRest: { transform: [{ scale: 1 }] },

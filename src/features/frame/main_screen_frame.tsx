@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '#/shared/theme/colors';
 import { spacing } from '#/shared/theme/metrics';
+import { staticStyle } from '#/shared/theme/static_style';
 
 import { AnimatedBottomNav, type TabIndex } from './animated_bottom_nav';
 import { AppExitHandler } from './app_exit_handler';
@@ -37,11 +38,11 @@ export function MainScreenFrame({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  const content = { padding: contentPadding, gap: spacing.xxl };
+  const content = staticStyle({ padding: contentPadding, gap: spacing.xxl });
   return (
     <AppExitHandler exitFlag={exitFlag}>
-      <View style={[styles.screen, { backgroundColor: background }]} testID={testID}>
-        <View style={{ paddingTop: insets.top, backgroundColor: palette.white }}>{header}</View>
+      <View style={[styles.screen, staticStyle({ backgroundColor: background })]} testID={testID}>
+        <View style={staticStyle({ paddingTop: insets.top, backgroundColor: palette.white })}>{header}</View>
         {onRefresh ? (
           <CustomRefresh onRefresh={onRefresh} scrollViewProps={{ contentContainerStyle: content, keyboardShouldPersistTaps: 'handled' }}>
             {children}

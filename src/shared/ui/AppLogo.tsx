@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { palette } from '#/shared/theme/colors';
+import { staticStyle } from '#/shared/theme/static_style';
 
 import { Icon } from './Icon';
 import { Spinner } from './Spinner';
@@ -43,7 +44,7 @@ export function AppLogo({
     <Image
       testID={testID}
       source={logoSource}
-      style={[{ width: size, height: size }, style]}
+      style={[staticStyle({ width: size, height: size }), style]}
       resizeMode="contain"
       onError={() => setFailed(true)}
     />

@@ -1,7 +1,9 @@
 // Draws the small SVG files of the app (the bottom bar's icons): their text, parsed once into the
-// elements of ./svg. Only what those files use is understood; anything else throws, so a new
-// icon that needs more fails its test instead of drawing nothing.
+// elements of ./svg (on web the browser makes the shapes from the text). Only what those files
+// use is understood; anything else throws, so a new icon that needs more fails its test instead
+// of drawing nothing.
 import { type ComponentType, createElement } from 'react';
+import { Platform } from 'react-native';
 
 import { Circle, Path, Rect, Svg } from './svg';
 
@@ -55,9 +57,25 @@ export function parseSvg(markup: string): ParsedSvg {
 }
 
 const parsed = new Map<string, ParsedSvg>();
+const webMarkup = new Map<string, { viewBox: string; shapes: { __html: string } }>();
 
-/** An SVG file's text drawn at a size. */
+/** The view box and the shapes' text of a one-level SVG document (web). */
+function webSvg(markup: string): { viewBox: string; shapes: { __html: string } } {
+  const root = /^<svg\s([^>]*)>([\s\S]*)<\/svg>$/.exec(markup.trim());
+  const viewBox = root ? /(?:^|\s)viewBox="([^"]*)"/.exec(root[1])?.[1] : undefined;
+  if (!root || !viewBox) throw new Error('Not an SVG document with a viewBox');
+  return { viewBox, shapes: { __html: root[2] } };
+}
+
+/** An SVG file's text drawn at a size (the app's own files). */
 export function SvgMarkup({ xml, width, height }: { xml: string; width: number; height: number }) {
+  if (Platform.OS === 'web') {
+    // the browser makes the shapes from the file's own text: the same elements, without parsing
+    // the file into one React element per shape first (the files are checked with parseSvg)
+    let web = webMarkup.get(xml);
+    if (!web) webMarkup.set(xml, (web = webSvg(xml)));
+    return createElement(Svg, { width, height, viewBox: web.viewBox, dangerouslySetInnerHTML: web.shapes } as object);
+  }
   let svg = parsed.get(xml);
   if (!svg) parsed.set(xml, (svg = parseSvg(xml)));
   return createElement(

@@ -1,10 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { enSignedIn } from '../catalogues/en_signed_in';
 import { hi } from '../catalogues/hi';
-import { joinEnglish, setLanguage, t, useLanguage, useT } from '..';
+import { catalogue, joinEnglish, setLanguage, t, useLanguage, useT } from '..';
 import { MemoryKeyValueStore } from '#/platform/fakes';
+
+function keyText(tree: object, key: string): unknown {
+  return key.split('.').reduce<unknown>((node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined), tree);
+}
 
 function Title() {
   const t = useT();
@@ -37,4 +41,19 @@ test('a text asked for before its part of the catalogue joins is read from the p
   joinEnglish({ probe: { joinedLater: 'Joined later' } });
   render(<Probe />);
   expect(screen.getByTestId('probe')).toHaveTextContent(`Joined later / ${t('home.callNow')}`);
+});
+
+test.each(['en', 'hi'] as const)('every text of the %s catalogue, asked for without options, is what i18next gives', async (language) => {
+  await setLanguage(language, new MemoryKeyValueStore());
+  const text = renderHook(() => useT()).result.current as unknown as (key: string) => unknown;
+  const keys: string[] = [];
+  const walk = (node: unknown, path: string) => {
+    if (node !== null && typeof node === 'object' && !Array.isArray(node)) {
+      for (const [k, v] of Object.entries(node)) walk(v, path ? `${path}.${k}` : k);
+    } else keys.push(path);
+  };
+  walk(catalogue(language), '');
+  // the walk reaches texts with values to fill in too, and a key no catalogue has is asked for
+  expect(keys.some((k) => String(t(k as never)).length > 0 && /\{\{/.test(String(keyText(catalogue(language), k))))).toBe(true);
+  for (const key of [...keys, 'home.noSuchText']) expect([key, text(key)]).toEqual([key, t(key as never)]);
 });

@@ -6,6 +6,7 @@ import { push } from '#/core/navigation/navigation';
 import { Text } from '#/shared/components/Text';
 import { palette } from '#/shared/theme/colors';
 import { cardShadow, fontSizes, oneOffSizes, radii, spacing } from '#/shared/theme/metrics';
+import { staticStyle } from '#/shared/theme/static_style';
 import { Icon } from '#/shared/ui/Icon';
 import { CARD_ROLE } from '#/shared/ui/card_role';
 import { SkeletonBlock } from '#/shared/ui/Skeleton';
@@ -30,8 +31,9 @@ export function openDistributor(record: DistributorRecord): void {
 export function DistributorAvatar({ record, size }: { record: DistributorRecord; size: number }) {
   const url = pictureUrl(record.profile_image_url);
   const [failed, setFailed] = useState<string | undefined>();
-  const round = { width: size, height: size, borderRadius: size / 2 };
+  const round = staticStyle({ width: size, height: size, borderRadius: size / 2 });
   const dot = Math.round(size * 0.22);
+  const active = record.is_active === true;
   return (
     <View style={round}>
       {url && failed !== url ? (
@@ -42,11 +44,10 @@ export function DistributorAvatar({ record, size }: { record: DistributorRecord;
         </AmberGradientBox>
       )}
       <View
-        testID={record.is_active === true ? 'status-active' : 'status-inactive'}
+        testID={active ? 'status-active' : 'status-inactive'}
         style={[
           styles.dot,
-          { width: dot, height: dot, borderRadius: dot / 2 },
-          { backgroundColor: record.is_active === true ? palette.green : palette.statusInactive },
+          staticStyle({ width: dot, height: dot, borderRadius: dot / 2, backgroundColor: active ? palette.green : palette.statusInactive }),
         ]}
       />
     </View>
@@ -66,20 +67,16 @@ function SmallButton({
   onPress: () => void;
   testID?: string;
 }) {
-  const colours = {
-    amber: { bg: palette.amber, fg: palette.ink },
-    grey: { bg: palette.surfaceMuted, fg: palette.ink },
-    dark: { bg: palette.inkDark, fg: palette.white },
-  }[look];
+  const colours = SMALL_BUTTON_LOOKS[look];
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.smallButton, { backgroundColor: colours.bg }]}
+      style={[styles.smallButton, colours.bg]}
       accessibilityRole="button"
       testID={testID}
     >
       <Icon name={icon} size={14} color={colours.fg} />
-      <Text style={[styles.smallButtonText, { color: colours.fg }]}>{label}</Text>
+      <Text style={colours.text}>{label}</Text>
     </Pressable>
   );
 }
@@ -194,7 +191,11 @@ const styles = StyleSheet.create({
     paddingVertical: oneOffSizes.distributorCardButtonY,
     paddingHorizontal: spacing.md,
   },
-  smallButtonText: { fontSize: fontSizes.small, fontWeight: '800' },
+  amberButton: { backgroundColor: palette.amber },
+  greyButton: { backgroundColor: palette.surfaceMuted },
+  darkButton: { backgroundColor: palette.inkDark },
+  inkButtonText: { fontSize: fontSizes.small, fontWeight: '800', color: palette.ink },
+  whiteButtonText: { fontSize: fontSizes.small, fontWeight: '800', color: palette.white },
   minimal: {
     flex: 1,
     flexDirection: 'row',
@@ -210,3 +211,10 @@ const styles = StyleSheet.create({
   minimalName: { fontSize: fontSizes.input, fontWeight: '800', color: palette.ink },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
 });
+
+// each look's colours, registered styles: the cards' many buttons share them
+const SMALL_BUTTON_LOOKS = {
+  amber: { bg: styles.amberButton, fg: palette.ink, text: styles.inkButtonText },
+  grey: { bg: styles.greyButton, fg: palette.ink, text: styles.inkButtonText },
+  dark: { bg: styles.darkButton, fg: palette.white, text: styles.whiteButtonText },
+};

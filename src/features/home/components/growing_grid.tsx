@@ -1,6 +1,8 @@
 import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { staticStyle } from '#/shared/theme/static_style';
+
 /**
  * Cells drawn with the list (two rows of cards: a phone's first screen), then per later step, so
  * a long list does not hold back its first cards. The later steps are transitions: React draws
@@ -44,13 +46,15 @@ export function GrowingGrid<T>({
   const visible = items.slice(0, Math.min(shown, total));
   const rows: T[][] = [];
   for (let i = 0; i < visible.length; i += columns) rows.push(visible.slice(i, i + columns));
+  const gapStyle = staticStyle({ gap });
+  const cellStyle = aspectRatio ? staticStyle({ aspectRatio }) : null;
 
   return (
-    <View style={{ gap }} testID={testID}>
+    <View style={gapStyle} testID={testID}>
       {rows.map((row, r) => (
-        <View key={keyOf(row[0], r * columns)} style={[styles.row, { gap }]}>
+        <View key={keyOf(row[0], r * columns)} style={[styles.row, gapStyle]}>
           {row.map((item, c) => (
-            <View key={keyOf(item, r * columns + c)} style={[styles.cell, aspectRatio ? { aspectRatio } : null]}>
+            <View key={keyOf(item, r * columns + c)} style={[styles.cell, cellStyle]}>
               {renderItem(item)}
             </View>
           ))}
