@@ -9,11 +9,12 @@ let nextId = 0;
 /** An amber gradient behind a stand-in icon (no picture to show). */
 export function AmberGradientBox({ style, children, testID }: { style?: StyleProp<ViewStyle>; children?: ReactNode; testID?: string }) {
   // the browser draws the same gradient as a background: one element, where the SVG is six per
-  // box and every card without a picture has one on the home's first frame
+  // box and every card without a picture has one on the home's first frame; with nothing drawn
+  // beneath it, the content needs no view of its own to lie over the gradient
   if (Platform.OS === 'web') {
     return (
       <View style={[styles.box, styles.webGradient, style]} testID={testID}>
-        <View>{children}</View>
+        {children}
       </View>
     );
   }
