@@ -17,8 +17,18 @@ const STEPS: (() => unknown)[] = [
   () => require('expo-router/entry'),
 ];
 
-/** Loads the first modules a task at a time, then starts the router, which mounts the app. */
+/**
+ * Loads the first modules a task at a time, then starts the router, which mounts the app. It all
+ * begins in a microtask, once the entry's top-level code has returned: with DevTools attached
+ * (Lighthouse, the browser tests, a profile), an Error made while that frame is on the stack
+ * (React DOM makes some as it loads) has V8 reparse the whole entry for the stack's source
+ * positions, 35-40 ms of main thread. Nothing runs between, so without DevTools nothing changes.
+ */
 export function startApp(): void {
+  queueMicrotask(start);
+}
+
+function start(): void {
   // the loader of the export's other files (the router's entry would install it): start-up asks
   // for the signed-in screens' file as soon as the session is back
   require('expo/src/async-require');
