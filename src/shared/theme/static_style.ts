@@ -19,7 +19,8 @@ export function staticStyle<T extends object>(style: T): T {
     // values that are not plain (transforms, animated values) keep the style as given
     if (value === undefined) continue;
     if (typeof value !== 'string' && typeof value !== 'number') return style;
-    key += `${name}\u0000${value}\u0001`;
+    // the type too: 10 and '10' are not the same style
+    key += `${name}\u0000${typeof value}\u0000${value}\u0001`;
   }
   let found = made.get(key);
   if (found === undefined) {
