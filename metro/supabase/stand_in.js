@@ -5,7 +5,7 @@
 // supabase-js makes before the package has come (the latest token); once the package has loaded,
 // in a file of its own, the stand-in makes the real client, replays those calls, and hands every
 // use to it. The app awaits the load before it opens a channel or a bucket
-// (src/core/backend_parts.ts); a use before that is a fault and says so.
+// (src/core/backend_parts.ts); a client's use before that is a fault and says so.
 'use strict';
 
 // Symbol.for: the app's loader finds a stand-in by these without importing this folder (the
@@ -41,12 +41,16 @@ function notLoaded(pkg, what) {
   );
 }
 
-/** The package's other exports, read from it once it has loaded. */
+/**
+ * The package's other exports, read from it once it has loaded; undefined until then, as a
+ * binding not yet set. Not a fault: the development build's fast refresh reads every export of
+ * each module as it loads, supabase-js's re-exports of these among them.
+ */
 function exportLater(target, pkg, names) {
   for (const name of names) {
     Object.defineProperty(target, name, {
       enumerable: true,
-      get: () => (pkg.real ? pkg.real[name] : notLoaded(pkg, name)),
+      get: () => pkg.real?.[name],
     });
   }
 }

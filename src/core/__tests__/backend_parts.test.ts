@@ -131,7 +131,7 @@ describe('the stand-ins, each with its package', () => {
     expect(() => realtime.channel('room')).toThrow(
       '@supabase/realtime-js: RealtimeClient.channel was used before the package loaded; await loadRealtime/loadStorage (src/core/backend_parts.ts) first',
     );
-    expect(() => jest.requireActual(STAND_INS['@supabase/realtime-js']).REALTIME_SUBSCRIBE_STATES).toThrow('before the package loaded');
+    expect(jest.requireActual(STAND_INS['@supabase/realtime-js']).REALTIME_SUBSCRIBE_STATES).toBeUndefined();
 
     await parts.loadRealtime(client);
     expect(parts.realtimeReady(client)).toBe(true);
@@ -147,6 +147,13 @@ describe('the stand-ins, each with its package', () => {
 });
 
 describe('supabase-js with the stand-ins, as on web', () => {
+  it('every export can be read before the parts load, as the development build\'s fast refresh does', () => {
+    const { supabase } = webWiring();
+    const read = Object.keys(supabase).map((key) => [key, typeof supabase[key]]);
+    expect(read).toContainEqual(['FunctionRegion', 'undefined']);
+    expect(read).toContainEqual(['createClient', 'function']);
+  });
+
   it('the restored session\'s token reaches the realtime client made at the load; an early channel fails clearly', async () => {
     const { createClient, parts } = webWiring();
     const access = token('u1');
@@ -184,7 +191,7 @@ describe('supabase-js with the stand-ins, as on web', () => {
     const access = token('u3');
     const { client, sent } = signedInClient(createClient, access);
     await initialSession(client);
-    expect(() => supabase.FunctionsHttpError).toThrow(/@supabase\/functions-js: FunctionsHttpError was used before the package loaded/);
+    expect(supabase.FunctionsHttpError).toBeUndefined();
 
     const { data, error } = await client.functions.invoke('hello', { body: { a: 1 } });
     expect(error).toBeNull();
